@@ -1,0 +1,51 @@
+/**
+ * Device services the app reaches. Each is an interface with one implementation per environment
+ * (browser preview device, Capacitor on Android); start-up picks one set and passes it down, and
+ * tests pass fakes of the same shape.
+ */
+
+export interface PreferencesStore {
+  get(key: string): Promise<string | null>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+export interface DeviceInfo {
+  /** Android SDK level of the device, or -1 when the platform does not report one. */
+  sdkLevel(): Promise<number>;
+}
+
+export type Orientation = 'landscapeRight' | 'landscapeLeft' | 'portraitUp' | 'portraitDown';
+
+export interface OrientationService {
+  /** Allows the given orientations; the platform may ignore what it cannot honour. */
+  setAllowed(orientations: readonly Orientation[]): void;
+}
+
+export interface LocaleService {
+  /** The device's preferred locales as BCP 47 tags, most preferred first. */
+  preferredLocales(): readonly string[];
+}
+
+export interface AppLifecycle {
+  /** Leaves the app (the system back on the first screen). */
+  exit(): void;
+  /** Listens to the system back button where the platform has one; returns a disposer. */
+  onBackButton(listener: () => void): () => void;
+}
+
+export interface Clock {
+  now(): number;
+  setTimeout(callback: () => void, ms: number): () => void;
+  setInterval(callback: () => void, ms: number): () => void;
+}
+
+export interface PlatformServices {
+  readonly kind: 'browser' | 'native';
+  readonly preferences: PreferencesStore;
+  readonly device: DeviceInfo;
+  readonly orientation: OrientationService;
+  readonly locales: LocaleService;
+  readonly lifecycle: AppLifecycle;
+  readonly clock: Clock;
+}

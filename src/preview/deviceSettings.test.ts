@@ -1,0 +1,20 @@
+import { describe, expect, it } from 'vitest';
+import { readPreviewSettings } from './deviceSettings';
+
+describe('preview device settings', () => {
+  it.each([
+    ['', 34, undefined],
+    ['?api=19', 19, undefined],
+    ['?api=-1', -1, undefined],
+    ['?api=abc', 34, undefined],
+    ['?api=99999', 34, undefined],
+    ['?locale=he-IL,en', 34, ['he-IL', 'en']],
+    ['?locale=iw-IL', 34, ['iw-IL']],
+    ['?locale=', 34, []],
+    ['?locale=de-DE,not_a_tag!,en', 34, ['de-DE', 'en']],
+  ])('%s gives SDK level %i and locales %j', (search, sdk, locales) => {
+    const settings = readPreviewSettings(search);
+    expect(settings.sdkLevel).toBe(sdk);
+    expect(settings.locales).toEqual(locales);
+  });
+});

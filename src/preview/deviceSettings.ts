@@ -1,0 +1,44 @@
+/**
+ * Settings of the emulated phone, read from the page address so a publisher or a test can try
+ * every path: `?api=19` (Android SDK level), `?locale=he-IL,en` (preferred locales).
+ */
+export interface PreviewDeviceSettings {
+  readonly sdkLevel: number;
+  /** Absent: the browser's own preferred locales. */
+  readonly locales: readonly string[] | undefined;
+  /** Draw the app inside a phone outline (wide windows) or fill the window (phones, `?frame=0`). */
+  readonly frame: 'auto' | 'off';
+}
+
+export const DEFAULT_SDK_LEVEL = 34;
+
+function parseLocales(raw: string | null): string[] | undefined {
+  if (raw === null) return undefined;
+  const tags = raw
+    .split(',')
+    .map((tag) => tag.trim())
+    .filter((tag) => tag !== '');
+  // A tag the browser cannot read would break every later locale look-up; drop it instead.
+  return tags.filter((tag) => {
+    try {
+      Intl.getCanonicalLocales(tag);
+      return true;
+    } catch {
+      return false;
+    }
+  });
+}
+
+function parseSdkLevel(raw: string | null): number {
+  if (raw === null || !/^-?\d{1,3}$/.test(raw.trim())) return DEFAULT_SDK_LEVEL;
+  return Number(raw.trim());
+}
+
+export function readPreviewSettings(search: string): PreviewDeviceSettings {
+  const params = new URLSearchParams(search);
+  return {
+    sdkLevel: parseSdkLevel(params.get('api')),
+    locales: parseLocales(params.get('locale')),
+    frame: params.get('frame') === '0' ? 'off' : 'auto',
+  };
+}
