@@ -18,6 +18,10 @@ export default tseslint.config(
     },
   },
   {
+    files: ['**/*.test.{ts,tsx}', 'e2e/**/*.ts', 'scripts/**/*.ts'],
+    rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
+  },
+  {
     // Storage and timers go through the platform layer so tests can replace them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/preview/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],

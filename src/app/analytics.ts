@@ -48,7 +48,7 @@ export class AnalyticsGateHandler implements GateHandler {
     this.client.setCollectionEnabled(value);
   }
 
-  beforeOpen(_config: ActivityConfig): Promise<boolean> {
+  beforeOpen(_config: ActivityConfig, _resume: () => void): Promise<boolean> {
     return Promise.resolve(false);
   }
 

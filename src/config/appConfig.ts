@@ -139,6 +139,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
   };
 
   const galleryEntries: ActivityEntry[] = galleries.map((gallery, i) => {
+    const pack = PACKAGED_PACKS[i] as (typeof PACKAGED_PACKS)[number];
     const tile: DashboardItem = {
       kind: 'galleryTile',
       style: {
@@ -146,7 +147,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
         margin: inset(6),
         border: TILE_BORDER,
         cardColor: TILE_CARD_COLOR,
-        image: pictureAsset(gallery.route, PACKAGED_PACKS[i]!.coverStamp),
+        image: pictureAsset(gallery.route, pack.coverStamp),
         title: gallery.title,
         titleStyle: TILE_TEXT,
         countStyle: TILE_TEXT,

@@ -118,6 +118,13 @@ export function toMuiTheme(config: ThemeConfig, direction: 'ltr' | 'rtl' = 'ltr'
       card: config.card,
     },
     components: {
+      // Overlays stay inside the page that opened them, so a covered page hides its drawer and
+      // dialogs with it, and the preview device's screen contains them.
+      MuiDrawer: { defaultProps: { disablePortal: true } },
+      MuiDialog: { defaultProps: { disablePortal: true }, styleOverrides: { paper: { backgroundColor: cssColor(config.dialogBackgroundColor) } } },
+      MuiPopover: { defaultProps: { disablePortal: true } },
+      MuiMenu: { defaultProps: { disablePortal: true } },
+      MuiTooltip: { defaultProps: { slotProps: { popper: { disablePortal: true } } } },
       MuiCard: {
         styleOverrides: {
           root: {
@@ -132,7 +139,6 @@ export function toMuiTheme(config: ThemeConfig, direction: 'ltr' | 'rtl' = 'ltr'
           root: { backgroundColor: cssColor(config.primaryColor), color: cssColor(config.indicatorColor) },
         },
       },
-      MuiDialog: { styleOverrides: { paper: { backgroundColor: cssColor(config.dialogBackgroundColor) } } },
     },
   });
   byConfig.set(config, theme);

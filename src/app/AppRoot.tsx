@@ -1,0 +1,61 @@
+import CssBaseline from '@mui/material/CssBaseline';
+import { ThemeProvider } from '@mui/material/styles';
+import { useEffect, useState } from 'react';
+import { toMuiTheme } from '../config/muiTheme';
+import { BackDispatcher, bindBrowserHistory, Navigator, NavigatorView } from '../ui/navigator';
+import type { AppScope } from './AppScope';
+import { AppScopeContext } from './AppScope';
+import { crashNavigationObserver, gateObserver, orientationObserver } from './observers';
+import { buildRouteTable, type ScreenRegistry } from './routeTable';
+
+export interface AppRootProps {
+  readonly scope: AppScope;
+  readonly screens: ScreenRegistry;
+}
+
+function createShell(scope: AppScope, screens: ScreenRegistry) {
+  const routes = buildRouteTable(scope.config, screens);
+  const navigator = new Navigator({
+    resolve: (name) => routes.get(name),
+    initialRoute: scope.config.initialRoute,
+    observers: [
+      orientationObserver(scope.services.orientation, scope.mediaRoute),
+      crashNavigationObserver(scope.reporter),
+      gateObserver(scope.gate, scope.config),
+    ],
+  });
+  const back = new BackDispatcher(navigator, () => scope.services.lifecycle.exit());
+  return { navigator, back };
+}
+
+/** The root of the app: the lookup, the theme, the reading direction and the one navigator. */
+export function AppRoot({ scope, screens }: AppRootProps) {
+  const [{ navigator, back }] = useState(() => createShell(scope, screens));
+
+  useEffect(() => {
+    document.title = scope.config.appName;
+    document.documentElement.lang = scope.locale;
+    document.documentElement.dir = scope.direction;
+  }, [scope]);
+
+  useEffect(() => {
+    // The browser's back button and Android's both arrive as one system back.
+    const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(back) : () => undefined;
+    const unbindButton = scope.services.lifecycle.onBackButton(() => back.dispatch());
+    return () => {
+      unbindHistory();
+      unbindButton();
+    };
+  }, [scope, back]);
+
+  return (
+    <AppScopeContext value={scope}>
+      <ThemeProvider theme={toMuiTheme(scope.config.theme, scope.direction)}>
+        <CssBaseline />
+        <div dir={scope.direction} lang={scope.locale} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+          <NavigatorView navigator={navigator} backDispatcher={back} />
+        </div>
+      </ThemeProvider>
+    </AppScopeContext>
+  );
+}

@@ -1,0 +1,117 @@
+import AppBar from '@mui/material/AppBar';
+import IconButton from '@mui/material/IconButton';
+import Toolbar from '@mui/material/Toolbar';
+import Tooltip from '@mui/material/Tooltip';
+import { useTheme } from '@mui/material/styles';
+import type { ReactNode } from 'react';
+import type { ActivityConfig, PictureDecoration } from '../../config/model';
+import { cssColor, textStyleCss } from '../../config/muiTheme';
+import { useNavigator, useRoute, BackDispatcherContext } from '../../ui/navigator';
+import { useContext } from 'react';
+import { MaterialIcon } from '../AppIcon';
+import { useAppScope } from '../AppScope';
+import { currentLanguage } from '../locale';
+import { toolkitTexts } from '../toolkitTexts';
+import { ActionButtons } from './ActionButtons';
+import { actionsFor } from './appBarActions';
+
+export const TOOLBAR_HEIGHT = 56;
+/** The status-bar inset: the device's safe area, or what the preview device draws. */
+export const STATUS_BAR_INSET = 'var(--status-bar-height, env(safe-area-inset-top, 0px))';
+
+export function decorationCss(decoration: PictureDecoration) {
+  return {
+    backgroundImage: `url("${decoration.asset}")`,
+    backgroundSize: decoration.fit === 'fill' ? '100% 100%' : decoration.fit,
+    backgroundPosition: 'center',
+    backgroundRepeat: 'no-repeat',
+  };
+}
+
+// The leading control sits centred in a 56-wide slot; the title starts 16 after it.
+const LEADING = { mx: '4px', width: 48, height: 48, marginInlineEnd: '20px', flexShrink: 0 } as const;
+
+/** The standard leading control: the drawer button with a drawer, else back when there is a page below. */
+function LeadingControl({ config, onOpenDrawer }: { readonly config: ActivityConfig; readonly onOpenDrawer?: () => void }) {
+  const navigator = useNavigator();
+  const { route } = useRoute();
+  const dispatcher = useContext(BackDispatcherContext);
+  const scope = useAppScope();
+  const texts = toolkitTexts(currentLanguage(scope.locale));
+  if (config.navigation === 'none') return null;
+  if (onOpenDrawer) {
+    return (
+      <Tooltip title={texts.openNavigationMenu}>
+        <IconButton color="inherit" aria-label={texts.openNavigationMenu} onClick={onOpenDrawer} sx={LEADING} className="leading-control">
+          <MaterialIcon name="menu" />
+        </IconButton>
+      </Tooltip>
+    );
+  }
+  const canGoBack = navigator.routes.indexOf(route) > 0;
+  if (!canGoBack) return null;
+  // The bar's back button behaves as the system back: an open search bar closes first.
+  const goBack = () => (dispatcher ? dispatcher.dispatch() : navigator.pop());
+  return (
+    <Tooltip title={texts.back}>
+      <IconButton color="inherit" aria-label={texts.back} onClick={goBack} sx={LEADING} className="leading-control">
+        <MaterialIcon name="arrow_back" mirrorInRtl />
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+export interface ActivityAppBarProps {
+  readonly config: ActivityConfig;
+  readonly onOpenDrawer?: (() => void) | undefined;
+  /** Drawn over the toolbar below the status bar (the search field). */
+  readonly overlay?: ReactNode;
+}
+
+/** The page's app bar: status-bar inset plus a 56-high toolbar with leading control, title and actions. */
+export function ActivityAppBar({ config, onOpenDrawer, overlay }: ActivityAppBarProps) {
+  const theme = useTheme();
+  const titleStyle = textStyleCss(theme.app.primaryTextStyles, 'titleLarge');
+  return (
+    <AppBar
+      position="relative"
+      elevation={4}
+      sx={{
+        pt: STATUS_BAR_INSET,
+        bgcolor: cssColor(theme.app.config.primaryColor),
+        ...(config.appBarBackground ? decorationCss(config.appBarBackground) : {}),
+      }}
+    >
+      <Toolbar
+        disableGutters
+        sx={{
+          minHeight: `${TOOLBAR_HEIGHT}px !important`,
+          height: TOOLBAR_HEIGHT,
+          paddingInlineStart: '16px',
+          paddingInlineEnd: '4px',
+          position: 'relative',
+          // With a leading control the 56-wide slot replaces the start padding.
+          '&:has(> .leading-control)': { paddingInlineStart: 0 },
+        }}
+      >
+        <LeadingControl config={config} onOpenDrawer={onOpenDrawer} />
+        <h1
+          style={{
+            ...titleStyle,
+            margin: 0,
+            flex: 1,
+            minWidth: 0,
+            overflow: 'hidden',
+            textOverflow: 'ellipsis',
+            whiteSpace: 'nowrap',
+            paddingInlineStart: 0,
+          }}
+        >
+          {config.showTitle ? config.title : ''}
+        </h1>
+        <ActionButtons actions={actionsFor(config)} />
+        {overlay}
+      </Toolbar>
+    </AppBar>
+  );
+}

@@ -1,0 +1,84 @@
+import Box from '@mui/material/Box';
+import { ThemeProvider } from '@mui/material/styles';
+import { useState, type ReactNode } from 'react';
+import { pageName } from '../../config/activity';
+import type { ActivityConfig } from '../../config/model';
+import { cssColor, toMuiTheme } from '../../config/muiTheme';
+import { useBackHandler } from '../../ui/navigator';
+import { useAppScope } from '../AppScope';
+import { ActivityAppBar } from './ActivityAppBar';
+import { DrawerView } from './DrawerView';
+
+/** The bottom strip: the banner when the page has one, else a box of no size. */
+export function BannerSlot({ config }: { readonly config: ActivityConfig }) {
+  const { slots } = useAppScope();
+  const Banner = slots.BannerArea;
+  return (
+    <Box data-slot="banner" sx={{ flexShrink: 0, display: 'flex', flexDirection: 'column', minHeight: 0 }}>
+      {config.bannerEnabled && Banner ? <Banner config={config} /> : <Box sx={{ width: 0, height: 0 }} />}
+    </Box>
+  );
+}
+
+/** The page's theme: its own, or the app's when it has none. */
+export function FrameTheme({ config, children }: { readonly config: ActivityConfig; readonly children: ReactNode }) {
+  const scope = useAppScope();
+  return <ThemeProvider theme={toMuiTheme(config.theme ?? scope.config.theme, scope.direction)}>{children}</ThemeProvider>;
+}
+
+/** Opens and closes the page's drawer; the system back closes an open drawer before anything else. */
+export function useDrawer(config: ActivityConfig) {
+  const [open, setOpen] = useState(false);
+  const hasDrawer = config.navigation === 'drawer';
+  useBackHandler(() => {
+    setOpen(false);
+    return true;
+  }, hasDrawer && open);
+  return {
+    hasDrawer,
+    open: () => setOpen(true),
+    view: hasDrawer ? <DrawerView open={open} onClose={() => setOpen(false)} /> : null,
+  };
+}
+
+export interface ActivityFrameProps {
+  readonly config: ActivityConfig;
+  readonly children?: ReactNode;
+}
+
+function FrameBody({ config, children }: ActivityFrameProps) {
+  const scope = useAppScope();
+  const drawer = useDrawer(config);
+  const Overlay = scope.slots.CrossPromoOverlay;
+  return (
+    <Box
+      component="section"
+      aria-label={pageName(config)}
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: cssColor(theme.app.config.scaffoldBackgroundColor),
+        color: 'text.primary',
+      })}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
+        <ActivityAppBar config={config} onOpenDrawer={drawer.hasDrawer ? drawer.open : undefined} />
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>{children}</Box>
+        {Overlay && <Overlay route={config.route} />}
+      </Box>
+      <BannerSlot config={config} />
+      {drawer.view}
+    </Box>
+  );
+}
+
+/** Every activity screen is drawn in this frame: app bar, optional drawer, content and banner strip. */
+export function ActivityFrame(props: ActivityFrameProps) {
+  return (
+    <FrameTheme config={props.config}>
+      <FrameBody {...props} />
+    </FrameTheme>
+  );
+}

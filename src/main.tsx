@@ -1,0 +1,77 @@
+import { Capacitor } from '@capacitor/core';
+import { StrictMode } from 'react';
+import { createRoot } from 'react-dom/client';
+import { runAdsStartup } from './ads/AdsStartup';
+import { firebaseAnalytics } from './app/analytics';
+import { AppRoot } from './app/AppRoot';
+import type { AppScope } from './app/AppScope';
+import { DeveloperLog } from './app/developerLog';
+import { diagnosticPrint, setPrintHook } from './app/diagnostics';
+import { supportedLocale, textDirection } from './app/locale';
+import { NavigationGate } from './app/NavigationGate';
+import { configureCrashScope, initCrashReporting, sentryReporter } from './app/sentryReporter';
+import { startApp } from './app/startup';
+import { showStartupFailure } from './app/startupFailure';
+import { bindToolkit } from './app/toolkit';
+import { buildAppConfig } from './config/appConfig';
+import { readSettings } from './config/settings';
+import { DashboardScreen } from './dashboard/DashboardScreen';
+import { GalleryScreen } from './gallery/GalleryScreen';
+import { AboutScreen } from './info/AboutScreen';
+import { browserServices } from './platform/browser/services';
+import { nativeServices } from './platform/native/services';
+import type { PlatformServices } from './platform/services';
+import { ValueHolder } from './ui/StateHolder';
+import { readPreviewSettings } from './preview/deviceSettings';
+import { PreviewDevice } from './preview/PreviewDevice';
+
+const root = document.getElementById('root') ?? document.body;
+const native = Capacitor.isNativePlatform();
+const preview = readPreviewSettings(window.location.search);
+const services: PlatformServices = native
+  ? nativeServices()
+  : browserServices({
+      sdkLevel: preview.sdkLevel,
+      locales: preview.locales,
+      // The browser history binding turns the back button into a system back and leaves the page on exit.
+      lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
+    });
+
+function run(): void {
+  const settings = readSettings(import.meta.env);
+  const gate = new NavigationGate(sentryReporter);
+  void startApp({
+    bindToolkit: () => bindToolkit(),
+    obtainPreferences: () => Promise.resolve(services.preferences),
+    buildConfig: () => buildAppConfig(settings),
+    setPrintHook,
+    initCrashReporting: (config, runner) => initCrashReporting(config, runner),
+    configureCrashScope,
+    runAdsStartup: (config) =>
+      runAdsStartup(config, { device: services.device, reporter: sentryReporter, print: diagnosticPrint }),
+    analytics: firebaseAnalytics(settings.firebase),
+    gate,
+    developerLog: new DeveloperLog(),
+    showShell: (config) => {
+      const locale = supportedLocale(services.locales.preferredLocales());
+      const scope: AppScope = {
+        config,
+        gate,
+        services,
+        reporter: sentryReporter,
+        mediaRoute: new ValueHolder<string | undefined>(undefined),
+        slots: {},
+        locale,
+        direction: textDirection(locale),
+      };
+      const app = <AppRoot scope={scope} screens={{ dashboard: DashboardScreen, gallery: GalleryScreen, about: AboutScreen }} />;
+      createRoot(root).render(<StrictMode>{native ? app : <PreviewDevice settings={preview}>{app}</PreviewDevice>}</StrictMode>);
+    },
+  }).catch((error: unknown) => showStartupFailure(root, error));
+}
+
+try {
+  run();
+} catch (error) {
+  showStartupFailure(root, error);
+}

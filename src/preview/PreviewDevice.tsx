@@ -1,0 +1,105 @@
+import { useSyncExternalStore, type ReactNode } from 'react';
+import type { PreviewDeviceSettings } from './deviceSettings';
+
+const PHONE_WIDTH = 412;
+const PHONE_HEIGHT = 892;
+const STATUS_BAR = 24;
+/** Below this window width the window itself is the phone. */
+const FRAME_MIN_WIDTH = 600;
+
+function subscribeResize(onChange: () => void) {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+function useWide(): boolean {
+  const wide = () => window.innerWidth >= FRAME_MIN_WIDTH;
+  return useSyncExternalStore(subscribeResize, wide, wide);
+}
+
+function StatusBar() {
+  return (
+    <div
+      aria-hidden="true"
+      style={{
+        position: 'absolute',
+        top: 0,
+        left: 0,
+        right: 0,
+        height: STATUS_BAR,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'space-between',
+        padding: '0 14px',
+        color: '#fff',
+        font: '500 13px Roboto, sans-serif',
+        zIndex: 100000,
+        pointerEvents: 'none',
+        background: 'rgba(0, 0, 0, 0.08)',
+      }}
+    >
+      <span>12:30</span>
+      <span style={{ display: 'flex', gap: 6, alignItems: 'center' }}>
+        <span style={{ fontFamily: '"Material Icons"', fontSize: 15 }}>signal_cellular_alt</span>
+        <span style={{ fontFamily: '"Material Icons"', fontSize: 15 }}>wifi</span>
+        <span style={{ fontFamily: '"Material Icons"', fontSize: 15 }}>battery_full</span>
+      </span>
+    </div>
+  );
+}
+
+/**
+ * The emulated phone. On a wide window the app runs inside a phone outline with a status bar, as
+ * a user would see it; on a phone-sized window (or with `?frame=0`) the window is the screen.
+ * The screen element is a containing block, so the app's full-screen layers stay inside it.
+ */
+export function PreviewDevice({ settings, children }: { readonly settings: PreviewDeviceSettings; readonly children: ReactNode }) {
+  const wide = useWide();
+  if (settings.frame === 'off' || !wide) {
+    return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{children}</div>;
+  }
+  return (
+    <div
+      style={{
+        position: 'fixed',
+        inset: 0,
+        display: 'flex',
+        alignItems: 'center',
+        justifyContent: 'center',
+        background: 'radial-gradient(circle at 30% 20%, #3a4a46, #171d1c)',
+      }}
+    >
+      <div
+        data-preview="phone"
+        style={{
+          width: PHONE_WIDTH + 24,
+          height: `min(${PHONE_HEIGHT + 24}px, calc(100vh - 32px))`,
+          padding: 12,
+          borderRadius: 44,
+          background: '#0d0f0f',
+          boxShadow: '0 24px 60px rgba(0,0,0,0.55), inset 0 0 0 2px #2c3231',
+          boxSizing: 'border-box',
+        }}
+      >
+        <div
+          data-preview="screen"
+          style={
+            {
+              position: 'relative',
+              width: '100%',
+              height: '100%',
+              borderRadius: 32,
+              overflow: 'hidden',
+              transform: 'translateZ(0)',
+              background: '#000',
+              '--status-bar-height': `${STATUS_BAR}px`,
+            } as React.CSSProperties
+          }
+        >
+          {children}
+          <StatusBar />
+        </div>
+      </div>
+    </div>
+  );
+}
