@@ -64,8 +64,15 @@ function run(): void {
         locale,
         direction: textDirection(locale),
       };
-      const app = <AppRoot scope={scope} screens={{ dashboard: DashboardScreen, gallery: GalleryScreen, about: AboutScreen }} />;
-      createRoot(root).render(<StrictMode>{native ? app : <PreviewDevice settings={preview}>{app}</PreviewDevice>}</StrictMode>);
+      const app = (
+        <AppRoot
+          scope={scope}
+          screens={{ dashboard: DashboardScreen, gallery: GalleryScreen, about: AboutScreen }}
+        />
+      );
+      createRoot(root).render(
+        <StrictMode>{native ? app : <PreviewDevice settings={preview}>{app}</PreviewDevice>}</StrictMode>,
+      );
     },
   }).catch((error: unknown) => showStartupFailure(root, error));
 }

@@ -27,7 +27,13 @@ function boxStyle(size: number, color: string | undefined, mirrored: boolean): C
 }
 
 /** A Material icon of the packaged font, by its ligature name ("menu", "arrow_back"). */
-export function MaterialIcon({ name, size, color, className, mirrorInRtl = false }: GlyphProps & { readonly name: string; readonly mirrorInRtl?: boolean }) {
+export function MaterialIcon({
+  name,
+  size,
+  color,
+  className,
+  mirrorInRtl = false,
+}: GlyphProps & { readonly name: string; readonly mirrorInRtl?: boolean }) {
   const theme = useTheme();
   const px = size ?? theme.app?.iconStyle.size ?? 24;
   return (
@@ -61,7 +67,15 @@ export function AppIcon({ icon, size, color, className }: GlyphProps & { readonl
   const mirrored = icon.matchTextDirection && theme.direction === 'rtl';
   switch (glyph.font) {
     case 'material':
-      return <MaterialIcon name={glyph.text} size={px} color={color} className={className} mirrorInRtl={icon.matchTextDirection} />;
+      return (
+        <MaterialIcon
+          name={glyph.text}
+          size={px}
+          color={color}
+          className={className}
+          mirrorInRtl={icon.matchTextDirection}
+        />
+      );
     case 'fontAwesomeSolid':
       return (
         <span

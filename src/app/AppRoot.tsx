@@ -52,7 +52,11 @@ export function AppRoot({ scope, screens }: AppRootProps) {
     <AppScopeContext value={scope}>
       <ThemeProvider theme={toMuiTheme(scope.config.theme, scope.direction)}>
         <CssBaseline />
-        <div dir={scope.direction} lang={scope.locale} style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+        <div
+          dir={scope.direction}
+          lang={scope.locale}
+          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+        >
           <NavigatorView navigator={navigator} backDispatcher={back} />
         </div>
       </ThemeProvider>

@@ -37,7 +37,13 @@ describe('NavigationGate', () => {
     gate.add(handler(log, 'b').h);
     await gate.runGate(gallery, () => log.push('continue'));
     const r = gallery.route;
-    expect(log).toEqual([`a.beforeOpen ${r}`, `b.beforeOpen ${r}`, `a.onOpened ${r}`, `b.onOpened ${r}`, 'continue']);
+    expect(log).toEqual([
+      `a.beforeOpen ${r}`,
+      `b.beforeOpen ${r}`,
+      `a.onOpened ${r}`,
+      `b.onOpened ${r}`,
+      'continue',
+    ]);
   });
 
   it('visits every handler after one took over, and waits for its resume', async () => {
@@ -50,7 +56,11 @@ describe('NavigationGate', () => {
     expect(log).toEqual([`ad.beforeOpen ${gallery.route}`, `banner.beforeOpen ${gallery.route}`]);
     taker.resume();
     taker.resume();
-    expect(log.slice(2)).toEqual([`ad.onOpened ${gallery.route}`, `banner.onOpened ${gallery.route}`, 'continue']);
+    expect(log.slice(2)).toEqual([
+      `ad.onOpened ${gallery.route}`,
+      `banner.onOpened ${gallery.route}`,
+      'continue',
+    ]);
   });
 
   it('reports a throwing handler with the activity type and still navigates once', async () => {

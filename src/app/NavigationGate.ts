@@ -62,7 +62,9 @@ export class NavigationGate {
       }
       if (!taken) finish();
     } catch (error) {
-      await this.reporter.captureException(error, { exception: `Error when navigating to ${activityType(config)}` });
+      await this.reporter.captureException(error, {
+        exception: `Error when navigating to ${activityType(config)}`,
+      });
       finish();
     }
   }

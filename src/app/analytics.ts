@@ -16,7 +16,10 @@ export function firebaseAnalytics(settings: FirebaseSettings | undefined): Analy
   return {
     async initialize() {
       if (!settings) throw new Error('No Firebase project is configured for this build');
-      const [{ initializeApp }, analytics] = await Promise.all([import('firebase/app'), import('firebase/analytics')]);
+      const [{ initializeApp }, analytics] = await Promise.all([
+        import('firebase/app'),
+        import('firebase/analytics'),
+      ]);
       if (!(await analytics.isSupported())) throw new Error('Firebase Analytics is not supported here');
       const app = initializeApp(settings);
       const instance = analytics.getAnalytics(app);

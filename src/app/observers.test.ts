@@ -14,7 +14,11 @@ const page = () => null;
 
 function navigatorWith(observers: ConstructorParameters<typeof Navigator>[0]['observers']) {
   const routes = new Set(app.activities.map((e) => e.config.route));
-  return new Navigator({ resolve: (name) => (routes.has(name) ? page : undefined), initialRoute: app.initialRoute, observers });
+  return new Navigator({
+    resolve: (name) => (routes.has(name) ? page : undefined),
+    initialRoute: app.initialRoute,
+    observers,
+  });
 }
 
 describe('gate observer', () => {
@@ -52,7 +56,10 @@ describe('gate observer', () => {
 
 describe('orientation observer', () => {
   it.each([
-    ['/photogallery_1619660355_111404fa3b', ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown']],
+    [
+      '/photogallery_1619660355_111404fa3b',
+      ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'],
+    ],
     ['/radio_1', ['portraitUp', 'portraitDown']],
     ['/my_podcasts', ['portraitUp', 'portraitDown']],
     ['/audiobook', ['portraitUp', 'portraitDown']],

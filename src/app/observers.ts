@@ -6,7 +6,12 @@ import type { CrashReporter } from './crashReporter';
 import type { NavigationGate } from './NavigationGate';
 
 const MEDIA_WORDS = ['audio', 'podcast', 'radio'];
-const ALL_ORIENTATIONS: readonly Orientation[] = ['landscapeRight', 'landscapeLeft', 'portraitUp', 'portraitDown'];
+const ALL_ORIENTATIONS: readonly Orientation[] = [
+  'landscapeRight',
+  'landscapeLeft',
+  'portraitUp',
+  'portraitDown',
+];
 const PORTRAIT_ONLY: readonly Orientation[] = ['portraitUp', 'portraitDown'];
 
 export function orientationsFor(routeName: string): readonly Orientation[] {
@@ -34,7 +39,9 @@ export function orientationObserver(
  * page the gate runs for the last named route seen (the viewer has no name, so its gallery's).
  */
 export function gateObserver(gate: NavigationGate, app: AppConfig): NavigatorObserver {
-  const configs = new Map<string, ActivityConfig>(app.activities.map((entry) => [entry.config.route, entry.config]));
+  const configs = new Map<string, ActivityConfig>(
+    app.activities.map((entry) => [entry.config.route, entry.config]),
+  );
   let lastName: string | undefined;
   return {
     didPush(route) {

@@ -10,7 +10,13 @@ export interface ScreenRegistry {
   readonly about: ComponentType<{ config: AboutConfig }>;
 }
 
-function ActivityScreen({ owner, screens }: { readonly owner: ActivityEntry; readonly screens: ScreenRegistry }) {
+function ActivityScreen({
+  owner,
+  screens,
+}: {
+  readonly owner: ActivityEntry;
+  readonly screens: ScreenRegistry;
+}) {
   const { config: app } = useAppScope();
   const { config } = entryForScreen(app, owner);
   switch (config.kind) {
@@ -30,6 +36,14 @@ function assertNever(value: never): never {
 }
 
 /** One named route per activity, keyed by its route. */
-export function buildRouteTable(app: AppConfig, screens: ScreenRegistry): ReadonlyMap<string, () => ReactNode> {
-  return new Map(app.activities.map((entry) => [entry.config.route, () => <ActivityScreen owner={entry} screens={screens} />]));
+export function buildRouteTable(
+  app: AppConfig,
+  screens: ScreenRegistry,
+): ReadonlyMap<string, () => ReactNode> {
+  return new Map(
+    app.activities.map((entry) => [
+      entry.config.route,
+      () => <ActivityScreen owner={entry} screens={screens} />,
+    ]),
+  );
 }

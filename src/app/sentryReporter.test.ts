@@ -2,7 +2,14 @@ import * as Sentry from '@sentry/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/appConfig';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
-import { beforeSend, configureCrashScope, crashReportOptions, initCrashReporting, releaseName, sentryReporter } from './sentryReporter';
+import {
+  beforeSend,
+  configureCrashScope,
+  crashReportOptions,
+  initCrashReporting,
+  releaseName,
+  sentryReporter,
+} from './sentryReporter';
 
 const config = buildAppConfig(PREVIEW_SETTINGS);
 
@@ -26,7 +33,12 @@ afterEach(async () => {
 describe('crash reporting', () => {
   it('names the release from the app identity', () => {
     expect(releaseName(config)).toBe('com.tovinadev.brenmoorwallandbg+1.2.0+1081@2.69.1');
-    expect(crashReportOptions(config)).toMatchObject({ sampleRate: 0.1, enabled: false, dsn: undefined, environment: 'production' });
+    expect(crashReportOptions(config)).toMatchObject({
+      sampleRate: 0.1,
+      enabled: false,
+      dsn: undefined,
+      environment: 'production',
+    });
   });
 
   it.each([
@@ -35,7 +47,10 @@ describe('crash reporting', () => {
     ['a map hint', { exception: 'y' }, undefined],
     ['no hint', undefined, undefined],
   ])('before-send with %s', (_name, data, tags) => {
-    const event: Sentry.ErrorEvent = { type: undefined, ...(_name.includes('over') ? { tags: { a: '1' } } : {}) };
+    const event: Sentry.ErrorEvent = {
+      type: undefined,
+      ...(_name.includes('over') ? { tags: { a: '1' } } : {}),
+    };
     const result = beforeSend(event, data === undefined ? undefined : { data });
     if (tags) expect(result.tags).toEqual(tags);
     else expect(result).toBe(event);
@@ -44,14 +59,18 @@ describe('crash reporting', () => {
   it('sends events with release, user, tags and the activity tag', async () => {
     const events: Sentry.Event[] = [];
     let ran = false;
-    initCrashReporting(config, () => {
-      ran = true;
-    }, {
-      dsn: 'https://public@sentry.invalid/1',
-      sampleRate: 1,
-      transport: capturingTransport(events),
-      integrations: [],
-    });
+    initCrashReporting(
+      config,
+      () => {
+        ran = true;
+      },
+      {
+        dsn: 'https://public@sentry.invalid/1',
+        sampleRate: 1,
+        transport: capturingTransport(events),
+        integrations: [],
+      },
+    );
     configureCrashScope(config);
     await sentryReporter.captureException(new Error('boom'), 'X');
     await Sentry.flush(2000);
@@ -60,15 +79,30 @@ describe('crash reporting', () => {
     expect(events[0]).toMatchObject({
       release: 'com.tovinadev.brenmoorwallandbg+1.2.0+1081@2.69.1',
       user: { id: '930366' },
-      tags: { builderVersion: '2.69.1', appId: 'com.tovinadev.brenmoorwallandbg', appVersion: '1.2.0', versionCode: '1081', activity: 'X' },
+      tags: {
+        builderVersion: '2.69.1',
+        appId: 'com.tovinadev.brenmoorwallandbg',
+        appVersion: '1.2.0',
+        versionCode: '1081',
+        activity: 'X',
+      },
     });
   });
 
   it('reports what the app runner throws', async () => {
     const events: Sentry.Event[] = [];
-    initCrashReporting(config, async () => {
-      throw new Error('runner failed');
-    }, { dsn: 'https://public@sentry.invalid/1', sampleRate: 1, transport: capturingTransport(events), integrations: [] });
+    initCrashReporting(
+      config,
+      async () => {
+        throw new Error('runner failed');
+      },
+      {
+        dsn: 'https://public@sentry.invalid/1',
+        sampleRate: 1,
+        transport: capturingTransport(events),
+        integrations: [],
+      },
+    );
     await new Promise((resolve) => setTimeout(resolve, 0));
     await Sentry.flush(2000);
     expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual(['runner failed']);

@@ -17,7 +17,10 @@ export function beforeSend(event: ErrorEvent, hint: EventHint | undefined): Erro
   return { ...event, tags: { ...event.tags, activity: data } };
 }
 
-export function crashReportOptions(config: AppConfig, overrides: Partial<Sentry.BrowserOptions> = {}): Sentry.BrowserOptions {
+export function crashReportOptions(
+  config: AppConfig,
+  overrides: Partial<Sentry.BrowserOptions> = {},
+): Sentry.BrowserOptions {
   const dsn = config.crashReport.dsn;
   return {
     // An empty endpoint keeps the client installed (guards, breadcrumbs) but sends nothing.

@@ -54,7 +54,10 @@ function harness(options: { analytics?: 'ok' | 'fail'; stored?: string | null } 
     runAdsStartup: () => (log.push('ads.start'), ads.promise.then(() => log.push('ads.done'))),
     analytics,
     gate,
-    developerLog: new DeveloperLog((line) => lines.push(line), () => 1000 + lines.length),
+    developerLog: new DeveloperLog(
+      (line) => lines.push(line),
+      () => 1000 + lines.length,
+    ),
     showShell: () => log.push('shell'),
   };
   return { steps, log, ads, lines, gate, collection };
@@ -67,7 +70,12 @@ describe('start-up', () => {
     expect(log).toEqual(['bind', 'prefs', 'config', 'printHook', 'crash.init', 'ads.start', 'crash.scope']);
     ads.resolve();
     await flush();
-    expect(log.slice(7)).toEqual(['ads.done', 'analytics.initialize', 'shell', 'prefs.get FIREBASE_ANALYTICS_ENABLED']);
+    expect(log.slice(7)).toEqual([
+      'ads.done',
+      'analytics.initialize',
+      'shell',
+      'prefs.get FIREBASE_ANALYTICS_ENABLED',
+    ]);
   });
 
   it('shows the shell when the ad start-up fails', async () => {
@@ -87,10 +95,16 @@ describe('start-up', () => {
     const analytics = gate.handlers.find((h) => h instanceof AnalyticsGateHandler);
     expect(analytics?.enabled).toBe(false);
     expect(collection).toEqual([false]);
-    expect(await analytics!.beforeOpen(steps.buildConfig().activities[0]!.config, () => undefined)).toBe(false);
+    expect(await analytics!.beforeOpen(steps.buildConfig().activities[0]!.config, () => undefined)).toBe(
+      false,
+    );
   });
 
-  it.each([[null, true], ['true', true], ['garbage', true]])('stored switch %j keeps analytics %s', async (stored, enabled) => {
+  it.each([
+    [null, true],
+    ['true', true],
+    ['garbage', true],
+  ])('stored switch %j keeps analytics %s', async (stored, enabled) => {
     const { steps, ads, gate } = harness({ stored });
     await startApp(steps);
     ads.resolve();
@@ -147,7 +161,9 @@ describe('ads start-up', () => {
       startAds: () => Promise.reject(new Error('consent exploded')),
     });
     expect(result).toBe('failed');
-    expect(deps.reporter.reports[0]!.hint).toEqual({ 'Exception in ads initialization: ': 'consent exploded' });
+    expect(deps.reporter.reports[0]!.hint).toEqual({
+      'Exception in ads initialization: ': 'consent exploded',
+    });
     expect(deps.printed).toEqual(['consent exploded']);
   });
 });

@@ -15,7 +15,10 @@ export function bindToolkit(doc: Document = document): void {
   if (bound) return;
   bound = true;
   if (typeof FontFace !== 'undefined' && doc.fonts) {
-    const face = new FontFace('Material Icons', `url(${materialIcons}) format('woff2')`, { display: 'block', weight: '400' });
+    const face = new FontFace('Material Icons', `url(${materialIcons}) format('woff2')`, {
+      display: 'block',
+      weight: '400',
+    });
     doc.fonts.add(face);
     void face.load().catch(() => undefined);
     void doc.fonts.load('900 20px "Font Awesome 5 Free"').catch(() => undefined);

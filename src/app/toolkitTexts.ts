@@ -5,7 +5,11 @@ export interface ToolkitTexts {
   readonly showMenu: string;
 }
 
-const ENGLISH: ToolkitTexts = { back: 'Back', openNavigationMenu: 'Open navigation menu', showMenu: 'Show menu' };
+const ENGLISH: ToolkitTexts = {
+  back: 'Back',
+  openNavigationMenu: 'Open navigation menu',
+  showMenu: 'Show menu',
+};
 
 const TRANSLATIONS: Readonly<Record<string, ToolkitTexts>> = {
   en: ENGLISH,

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest';
-import { activityType, copyAbout, dashboardItems, entryForScreen, findEntry, pageName, sameActivity } from './activity';
+import {
+  activityType,
+  copyAbout,
+  dashboardItems,
+  entryForScreen,
+  findEntry,
+  pageName,
+  sameActivity,
+} from './activity';
 import { buildAppConfig, DASHBOARD_ROUTE } from './appConfig';
 import type { AppConfig, DashboardConfig, GalleryConfig } from './model';
 import { allPackagedAssetPaths } from './packagedAssets';
@@ -36,7 +44,9 @@ describe('compiled-in configuration', () => {
       crashReport: { userId: '930366' },
       service: { enabled: true },
     });
-    expect([app.interstitialAdUnits.length, app.bannerAdUnits.length, app.nativeAdUnits.length]).toEqual([1, 1, 1]);
+    expect([app.interstitialAdUnits.length, app.bannerAdUnits.length, app.nativeAdUnits.length]).toEqual([
+      1, 1, 1,
+    ]);
   });
 
   it.each([
@@ -45,21 +55,45 @@ describe('compiled-in configuration', () => {
     ['/photogallery_1619660609_6ab6a8a123', 0xf302, 'backButton', true, true, true, 'none'],
     [DASHBOARD_ROUTE, 0xf00a, 'drawer', true, true, false, 'activityTags'],
     ['/about', 0xf129, 'null', true, false, false, 'none'],
-  ])('%s has icon %i, navigation %s, title %s, banner %s, interstitial %s, search %s', (route, icon, nav, showTitle, banner, inter, search) => {
-    const config = findEntry(app, route)!.config;
-    expect(config.icon).toEqual({ codePoint: icon, fontFamily: 'FontAwesome5_Solid', matchTextDirection: false });
-    expect(config).toMatchObject({ navigation: nav, showTitle, bannerEnabled: banner, interstitialEnabled: inter, searchType: search });
-    expect(config.bannerNetworks).toEqual(banner ? ['adMobBanner'] : []);
-    expect(config.interstitialNetworks).toEqual(inter ? ['adMobInterstitial'] : []);
-    expect(config.appBarActions).toEqual([]);
-  });
+  ])(
+    '%s has icon %i, navigation %s, title %s, banner %s, interstitial %s, search %s',
+    (route, icon, nav, showTitle, banner, inter, search) => {
+      const config = findEntry(app, route)!.config;
+      expect(config.icon).toEqual({
+        codePoint: icon,
+        fontFamily: 'FontAwesome5_Solid',
+        matchTextDirection: false,
+      });
+      expect(config).toMatchObject({
+        navigation: nav,
+        showTitle,
+        bannerEnabled: banner,
+        interstitialEnabled: inter,
+        searchType: search,
+      });
+      expect(config.bannerNetworks).toEqual(banner ? ['adMobBanner'] : []);
+      expect(config.interstitialNetworks).toEqual(inter ? ['adMobInterstitial'] : []);
+      expect(config.appBarActions).toEqual([]);
+    },
+  );
 
   it('gives every gallery and the dashboard a theme of its own and About none', () => {
-    expect(app.activities.map((e) => e.config.theme !== undefined)).toEqual([true, true, true, true, true, true, false]);
+    expect(app.activities.map((e) => e.config.theme !== undefined)).toEqual([
+      true,
+      true,
+      true,
+      true,
+      true,
+      true,
+      false,
+    ]);
     expect(dashboard.nativeAds?.networks).toEqual(['adMobNative', 'facebookNative']);
     expect(app.activities.filter((e) => e.config.nativeAds).length).toBe(1);
     expect(dashboard.appBarBackground).toEqual({
-      asset: 'downloaded_assets/file_1697642846281.png', fit: 'contain', alignment: 'center', repeat: 'noRepeat',
+      asset: 'downloaded_assets/file_1697642846281.png',
+      fit: 'contain',
+      alignment: 'center',
+      repeat: 'noRepeat',
     });
   });
 
@@ -78,16 +112,36 @@ describe('compiled-in configuration', () => {
   });
 
   it.each([
-    [51, '/photogallery_1619660609_6ab6a8a123', 'downloaded_assets/photogallery_1619660609_6ab6a8a123/file_1619660681553.jpg'],
-    [1, '/photogallery_1619660355_111404fa3b', 'downloaded_assets/photogallery_1619660355_111404fa3b/file_1619660431214.jpg'],
+    [
+      51,
+      '/photogallery_1619660609_6ab6a8a123',
+      'downloaded_assets/photogallery_1619660609_6ab6a8a123/file_1619660681553.jpg',
+    ],
+    [
+      1,
+      '/photogallery_1619660355_111404fa3b',
+      'downloaded_assets/photogallery_1619660355_111404fa3b/file_1619660431214.jpg',
+    ],
   ])('picture %i lies in its gallery folder', (n, route, image) => {
-    const photo = (findEntry(app, route)!.config as GalleryConfig).photos.items.find((p) => p.title === `Sorrel Wallpaper (${n})`);
-    expect(photo).toEqual({ image, title: `Sorrel Wallpaper (${n})`, description: '', fileName: `Sorrel Wallpaper (${n}).jpg` });
+    const photo = (findEntry(app, route)!.config as GalleryConfig).photos.items.find(
+      (p) => p.title === `Sorrel Wallpaper (${n})`,
+    );
+    expect(photo).toEqual({
+      image,
+      title: `Sorrel Wallpaper (${n})`,
+      description: '',
+      fileName: `Sorrel Wallpaper (${n}).jpg`,
+    });
   });
 
   it('tags each gallery with photo, gallery and every picture title twice', () => {
     const pack1 = galleries[0]!;
-    expect(pack1.searchTags.slice(0, 4)).toEqual(['photo', 'gallery', 'Sorrel Wallpaper (10)', 'Sorrel Wallpaper (10)']);
+    expect(pack1.searchTags.slice(0, 4)).toEqual([
+      'photo',
+      'gallery',
+      'Sorrel Wallpaper (10)',
+      'Sorrel Wallpaper (10)',
+    ]);
     expect(pack1.searchTags.at(-1)).toBe('Sorrel Wallpaper (1)');
     expect(galleries.map((g) => g.searchTags.length)).toEqual([22, 22, 22, 22, 24]);
     expect(dashboard.searchTags).toEqual([]);
@@ -96,9 +150,18 @@ describe('compiled-in configuration', () => {
   it('builds the drawer: dashboard, divider, the five packs', () => {
     expect(app.drawer.headerTitle).toBe('Sorrel Wallpaper');
     expect(app.drawer.headerSubtitle).toBe('');
-    expect(app.drawer.entries.map((e) => (e.kind === 'link' ? e.activity.title : `divider ${e.height}/${e.thickness}/${e.indent}`))).toEqual([
-      'Sorrel Walpaper HD', 'divider 10/1/15',
-      'Sorrel Wallpaper Pack 1', 'Sorrel Wallpaper Pack 2', 'Sorrel Wallpaper Pack 3', 'Sorrel Wallpaper Pack 4', 'Sorrel Wallpaper Pack 5',
+    expect(
+      app.drawer.entries.map((e) =>
+        e.kind === 'link' ? e.activity.title : `divider ${e.height}/${e.thickness}/${e.indent}`,
+      ),
+    ).toEqual([
+      'Sorrel Walpaper HD',
+      'divider 10/1/15',
+      'Sorrel Wallpaper Pack 1',
+      'Sorrel Wallpaper Pack 2',
+      'Sorrel Wallpaper Pack 3',
+      'Sorrel Wallpaper Pack 4',
+      'Sorrel Wallpaper Pack 5',
     ]);
     // The drawer links share the entries' config objects rather than copies.
     const first = app.drawer.entries[2];
@@ -106,7 +169,10 @@ describe('compiled-in configuration', () => {
   });
 
   it('derives the About addresses from the publisher host', () => {
-    const about = findEntry(buildAppConfig({ ...PREVIEW_SETTINGS, publisherHost: 'www.kestrolume.com' }), '/about')!.config;
+    const about = findEntry(
+      buildAppConfig({ ...PREVIEW_SETTINGS, publisherHost: 'www.kestrolume.com' }),
+      '/about',
+    )!.config;
     expect(about).toMatchObject({
       publisher: 'Kestrolume',
       websiteUrl: 'https://www.kestrolume.com/',
@@ -119,7 +185,9 @@ describe('compiled-in configuration', () => {
     const packaged = new Set(allPackagedAssetPaths());
     const named = [
       ...galleries.flatMap((g) => g.photos.items.map((p) => p.image)),
-      ...dashboardItems(dashboard, app).map((item) => (item.kind === 'galleryTile' ? item.style.image : item.image)),
+      ...dashboardItems(dashboard, app).map((item) =>
+        item.kind === 'galleryTile' ? item.style.image : item.image,
+      ),
       dashboard.appBarBackground!.asset,
     ];
     expect(named.filter((path) => !packaged.has(path))).toEqual([]);

@@ -39,7 +39,11 @@ export const APP_COLORS: ThemeColors = {
 };
 
 const FA5_SOLID = 'FontAwesome5_Solid';
-const faIcon = (codePoint: number): IconRef => ({ codePoint, fontFamily: FA5_SOLID, matchTextDirection: false });
+const faIcon = (codePoint: number): IconRef => ({
+  codePoint,
+  fontFamily: FA5_SOLID,
+  matchTextDirection: false,
+});
 const ICON_IMAGES = faIcon(0xf302);
 const ICON_GRID = faIcon(0xf00a);
 const ICON_INFO = faIcon(0xf129);
@@ -47,7 +51,13 @@ const ICON_INFO = faIcon(0xf129);
 const inset = (all: number): Insets => ({ left: all, top: all, right: all, bottom: all });
 const TILE_BORDER: BorderStyle = { radius: 5, width: 1, color: 0xff15473a };
 const TILE_CARD_COLOR = 0xffb5daea;
-const TILE_TEXT: TextStyleSpec = { fontFamily: 'Lato', fontSize: 20, fontWeight: 700, fontStyle: 'normal', color: 0xff000000 };
+const TILE_TEXT: TextStyleSpec = {
+  fontFamily: 'Lato',
+  fontSize: 20,
+  fontWeight: 700,
+  fontStyle: 'normal',
+  color: 0xff000000,
+};
 
 const BANNER = ['adMobBanner'] as const;
 const INTERSTITIAL = ['adMobInterstitial'] as const;

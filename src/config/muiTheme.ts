@@ -101,8 +101,16 @@ export function toMuiTheme(config: ThemeConfig, direction: 'ltr' | 'rtl' = 'ltr'
     direction,
     palette: {
       mode: config.brightness,
-      primary: { main: cssColor(config.primaryColor), dark: cssColor(colors.primaryVariant), contrastText: cssColor(config.indicatorColor) },
-      secondary: { main: cssColor(colors.secondary), dark: cssColor(colors.secondaryVariant), contrastText: cssColor(colors.onSecondary) },
+      primary: {
+        main: cssColor(config.primaryColor),
+        dark: cssColor(colors.primaryVariant),
+        contrastText: cssColor(config.indicatorColor),
+      },
+      secondary: {
+        main: cssColor(colors.secondary),
+        dark: cssColor(colors.secondaryVariant),
+        contrastText: cssColor(colors.onSecondary),
+      },
       error: { main: cssColor(config.errorColor), contrastText: cssColor(colors.onError) },
       background: { default: cssColor(config.scaffoldBackgroundColor), paper: cssColor(config.canvasColor) },
       text: { primary: cssColor(colors.onBackground) },
@@ -121,7 +129,10 @@ export function toMuiTheme(config: ThemeConfig, direction: 'ltr' | 'rtl' = 'ltr'
       // Overlays stay inside the page that opened them, so a covered page hides its drawer and
       // dialogs with it, and the preview device's screen contains them.
       MuiDrawer: { defaultProps: { disablePortal: true } },
-      MuiDialog: { defaultProps: { disablePortal: true }, styleOverrides: { paper: { backgroundColor: cssColor(config.dialogBackgroundColor) } } },
+      MuiDialog: {
+        defaultProps: { disablePortal: true },
+        styleOverrides: { paper: { backgroundColor: cssColor(config.dialogBackgroundColor) } },
+      },
       MuiPopover: { defaultProps: { disablePortal: true } },
       MuiMenu: { defaultProps: { disablePortal: true } },
       MuiTooltip: { defaultProps: { slotProps: { popper: { disablePortal: true } } } },

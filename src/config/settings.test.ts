@@ -52,12 +52,27 @@ describe('deployment settings', () => {
     expect((error as Error).message).toContain(name);
   });
 
-  it.each(['VITE_SERVICE_SIGNING_KEY', 'VITE_SENTRY_DSN'])('never repeats the secret %s in its message', (name) => {
-    expect(() => readSettings({ [name]: 'secret-value-zz' })).toThrow(expect.objectContaining({ message: expect.not.stringContaining('secret-value-zz') }));
-  });
+  it.each(['VITE_SERVICE_SIGNING_KEY', 'VITE_SENTRY_DSN'])(
+    'never repeats the secret %s in its message',
+    (name) => {
+      expect(() => readSettings({ [name]: 'secret-value-zz' })).toThrow(
+        expect.objectContaining({ message: expect.not.stringContaining('secret-value-zz') }),
+      );
+    },
+  );
 
   it('reads a complete analytics project', () => {
-    const firebase = { VITE_FIREBASE_API_KEY: 'k', VITE_FIREBASE_APP_ID: 'a', VITE_FIREBASE_PROJECT_ID: 'p', VITE_FIREBASE_MEASUREMENT_ID: 'G-1' };
-    expect(readSettings(firebase).firebase).toEqual({ apiKey: 'k', appId: 'a', projectId: 'p', measurementId: 'G-1' });
+    const firebase = {
+      VITE_FIREBASE_API_KEY: 'k',
+      VITE_FIREBASE_APP_ID: 'a',
+      VITE_FIREBASE_PROJECT_ID: 'p',
+      VITE_FIREBASE_MEASUREMENT_ID: 'G-1',
+    };
+    expect(readSettings(firebase).firebase).toEqual({
+      apiKey: 'k',
+      appId: 'a',
+      projectId: 'p',
+      measurementId: 'G-1',
+    });
   });
 });

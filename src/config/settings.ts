@@ -72,7 +72,11 @@ function checkDsn(value: string): string | undefined {
   if (value === '') return undefined;
   try {
     const url = new URL(value);
-    if ((url.protocol === 'https:' || url.protocol === 'http:') && url.username && /\/\d+$/.test(url.pathname)) {
+    if (
+      (url.protocol === 'https:' || url.protocol === 'http:') &&
+      url.username &&
+      /\/\d+$/.test(url.pathname)
+    ) {
       return undefined;
     }
   } catch {
@@ -147,14 +151,18 @@ function readFirebase(source: SettingsSource): FirebaseSettings | undefined {
   ) as Record<keyof FirebaseSettings, string>;
   const given = Object.entries(values).filter(([, value]) => value !== '');
   if (given.length === 0) return undefined;
-  const missing = (Object.keys(FIREBASE_NAMES) as (keyof FirebaseSettings)[]).find((key) => values[key] === '');
-  if (missing) throw new SettingsError(FIREBASE_NAMES[missing], 'must be set when any analytics setting is set.');
+  const missing = (Object.keys(FIREBASE_NAMES) as (keyof FirebaseSettings)[]).find(
+    (key) => values[key] === '',
+  );
+  if (missing)
+    throw new SettingsError(FIREBASE_NAMES[missing], 'must be set when any analytics setting is set.');
   return values;
 }
 
 /** Reads and checks every deployment value; a wrong one stops start-up with its setting's name. */
 export function readSettings(source: SettingsSource): DeploymentSettings {
   const values = {} as Record<RuleKey, string>;
-  for (const key of Object.keys(SETTING_RULES) as RuleKey[]) values[key] = readOne(source, SETTING_RULES[key]);
+  for (const key of Object.keys(SETTING_RULES) as RuleKey[])
+    values[key] = readOne(source, SETTING_RULES[key]);
   return { ...values, firebase: readFirebase(source) };
 }

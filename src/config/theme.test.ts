@@ -5,35 +5,57 @@ import { activityTheme, appTheme, onPrimarySurface, primarySurface, withOpacity 
 import { PREVIEW_SETTINGS } from './testSettings';
 import type { ThemeColors } from './themeModel';
 
-const DARK: ThemeColors = { ...APP_COLORS, brightness: 'dark', surface: 0xff121212, onSurface: 0xffeeeeee, onBackground: 0xffdddddd };
-const OTHER: ThemeColors = { ...APP_COLORS, primary: 0xff880000, background: 0xff101010, onBackground: 0xffffffff };
+const DARK: ThemeColors = {
+  ...APP_COLORS,
+  brightness: 'dark',
+  surface: 0xff121212,
+  onSurface: 0xffeeeeee,
+  onBackground: 0xffdddddd,
+};
+const OTHER: ThemeColors = {
+  ...APP_COLORS,
+  primary: 0xff880000,
+  background: 0xff101010,
+  onBackground: 0xffffffff,
+};
 
 describe('theme derivation', () => {
   it.each([
     ['light', APP_COLORS, 0xff206150, 0xffffffff, false],
     ['dark', DARK, 0xff121212, 0xffeeeeee, true],
-  ] as const)('a %s colour set takes its primary surface from the right colour', (_name, colors, primary, onPrimary, overlay) => {
-    const theme = appTheme(colors);
-    expect([primarySurface(colors), onPrimarySurface(colors)]).toEqual([primary, onPrimary]);
-    expect(theme).toMatchObject({
-      primaryColor: primary,
-      indicatorColor: onPrimary,
-      canvasColor: colors.background,
-      scaffoldBackgroundColor: colors.background,
-      dialogBackgroundColor: colors.background,
-      cardColor: colors.surface,
-      bottomAppBarColor: colors.surface,
-      dividerColor: withOpacity(colors.onSurface, 0.12),
-      errorColor: colors.error,
-      applyElevationOverlay: overlay,
-    });
-  });
+  ] as const)(
+    'a %s colour set takes its primary surface from the right colour',
+    (_name, colors, primary, onPrimary, overlay) => {
+      const theme = appTheme(colors);
+      expect([primarySurface(colors), onPrimarySurface(colors)]).toEqual([primary, onPrimary]);
+      expect(theme).toMatchObject({
+        primaryColor: primary,
+        indicatorColor: onPrimary,
+        canvasColor: colors.background,
+        scaffoldBackgroundColor: colors.background,
+        dialogBackgroundColor: colors.background,
+        cardColor: colors.surface,
+        bottomAppBarColor: colors.surface,
+        dividerColor: withOpacity(colors.onSurface, 0.12),
+        errorColor: colors.error,
+        applyElevationOverlay: overlay,
+      });
+    },
+  );
 
   it('recolours the Roboto Light text scale with on-background and on-primary-surface', () => {
     const theme = appTheme(APP_COLORS);
-    expect(theme.textStyles.displayLarge).toEqual({ fontFamily: 'Roboto', fontSize: 96, fontWeight: 300, fontStyle: 'normal', color: 0xff000000 });
+    expect(theme.textStyles.displayLarge).toEqual({
+      fontFamily: 'Roboto',
+      fontSize: 96,
+      fontWeight: 300,
+      fontStyle: 'normal',
+      color: 0xff000000,
+    });
     expect(theme.primaryTextStyles.headlineSmall).toMatchObject({ fontSize: 24, color: 0xffffffff });
-    expect(Object.values(theme.textStyles).map((s) => s.fontSize)).toEqual([96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10]);
+    expect(Object.values(theme.textStyles).map((s) => s.fontSize)).toEqual([
+      96, 60, 48, 34, 24, 20, 16, 14, 16, 14, 12, 14, 10,
+    ]);
     expect(theme.iconStyle).toEqual({ size: 20, opacity: 1, color: 0xff000000 });
     expect(theme.primaryIconStyle).toEqual({ size: 20, opacity: 1, color: 0xffffffff });
     expect(theme.card).toEqual({ color: 0xffb5daea, radius: 5, borderWidth: 1, borderColor: 0xff15473a });
@@ -82,7 +104,12 @@ describe('toolkit theme', () => {
 
   it('writes a text style with its 2018 letter spacing', () => {
     expect(textStyleCss(appTheme(APP_COLORS).primaryTextStyles, 'headlineSmall')).toEqual({
-      fontFamily: '"Roboto", sans-serif', fontSize: '24px', fontWeight: 300, fontStyle: 'normal', letterSpacing: '0px', color: '#ffffff',
+      fontFamily: '"Roboto", sans-serif',
+      fontSize: '24px',
+      fontWeight: 300,
+      fontStyle: 'normal',
+      letterSpacing: '0px',
+      color: '#ffffff',
     });
   });
 });

@@ -1,5 +1,11 @@
 import type { Argb, IconStyle, TextStyleSpec } from './model';
-import { TEXT_STYLE_NAMES, type CardStyle, type TextStyles, type ThemeColors, type ThemeConfig } from './themeModel';
+import {
+  TEXT_STYLE_NAMES,
+  type CardStyle,
+  type TextStyles,
+  type ThemeColors,
+  type ThemeConfig,
+} from './themeModel';
 
 /** Primary colour of the app bar and similar surfaces: primary in light themes, surface in dark. */
 export function primarySurface(colors: ThemeColors): Argb {
@@ -42,12 +48,22 @@ const BASE_TEXT_SIZES: Readonly<Record<keyof TextStyles, number>> = {
 export const APP_TEXT_STYLES: TextStyles = (() => {
   const result = {} as Record<keyof TextStyles, TextStyleSpec>;
   for (const name of TEXT_STYLE_NAMES) {
-    result[name] = { fontFamily: 'Roboto', fontSize: BASE_TEXT_SIZES[name], fontWeight: 300, fontStyle: 'normal' };
+    result[name] = {
+      fontFamily: 'Roboto',
+      fontSize: BASE_TEXT_SIZES[name],
+      fontWeight: 300,
+      fontStyle: 'normal',
+    };
   }
   return result;
 })();
 
-export const APP_CARD_STYLE: CardStyle = { color: 0xffb5daea, radius: 5, borderWidth: 1, borderColor: 0xff15473a };
+export const APP_CARD_STYLE: CardStyle = {
+  color: 0xffb5daea,
+  radius: 5,
+  borderWidth: 1,
+  borderColor: 0xff15473a,
+};
 
 function icon(color: Argb): IconStyle {
   return { size: 20, opacity: 1, color };

@@ -53,7 +53,13 @@ function StatusBar() {
  * a user would see it; on a phone-sized window (or with `?frame=0`) the window is the screen.
  * The screen element is a containing block, so the app's full-screen layers stay inside it.
  */
-export function PreviewDevice({ settings, children }: { readonly settings: PreviewDeviceSettings; readonly children: ReactNode }) {
+export function PreviewDevice({
+  settings,
+  children,
+}: {
+  readonly settings: PreviewDeviceSettings;
+  readonly children: ReactNode;
+}) {
   const wide = useWide();
   if (settings.frame === 'off' || !wide) {
     return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{children}</div>;

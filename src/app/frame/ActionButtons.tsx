@@ -11,7 +11,13 @@ import { toolkitTexts } from '../toolkitTexts';
 import { placeActions, type AppBarAction } from './appBarActions';
 
 /** The app bar's actions: icon buttons, and an overflow menu when there are four or more. */
-export function ActionButtons({ actions, iconColor }: { readonly actions: readonly AppBarAction[]; readonly iconColor?: string }) {
+export function ActionButtons({
+  actions,
+  iconColor,
+}: {
+  readonly actions: readonly AppBarAction[];
+  readonly iconColor?: string;
+}) {
   const navigator = useNavigator();
   const scope = useAppScope();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);

@@ -32,7 +32,13 @@ export function decorationCss(decoration: PictureDecoration) {
 const LEADING = { mx: '4px', width: 48, height: 48, marginInlineEnd: '20px', flexShrink: 0 } as const;
 
 /** The standard leading control: the drawer button with a drawer, else back when there is a page below. */
-function LeadingControl({ config, onOpenDrawer }: { readonly config: ActivityConfig; readonly onOpenDrawer?: () => void }) {
+function LeadingControl({
+  config,
+  onOpenDrawer,
+}: {
+  readonly config: ActivityConfig;
+  readonly onOpenDrawer?: () => void;
+}) {
   const navigator = useNavigator();
   const { route } = useRoute();
   const dispatcher = useContext(BackDispatcherContext);
@@ -42,7 +48,13 @@ function LeadingControl({ config, onOpenDrawer }: { readonly config: ActivityCon
   if (onOpenDrawer) {
     return (
       <Tooltip title={texts.openNavigationMenu}>
-        <IconButton color="inherit" aria-label={texts.openNavigationMenu} onClick={onOpenDrawer} sx={LEADING} className="leading-control">
+        <IconButton
+          color="inherit"
+          aria-label={texts.openNavigationMenu}
+          onClick={onOpenDrawer}
+          sx={LEADING}
+          className="leading-control"
+        >
           <MaterialIcon name="menu" />
         </IconButton>
       </Tooltip>
@@ -54,7 +66,13 @@ function LeadingControl({ config, onOpenDrawer }: { readonly config: ActivityCon
   const goBack = () => (dispatcher ? dispatcher.dispatch() : navigator.pop());
   return (
     <Tooltip title={texts.back}>
-      <IconButton color="inherit" aria-label={texts.back} onClick={goBack} sx={LEADING} className="leading-control">
+      <IconButton
+        color="inherit"
+        aria-label={texts.back}
+        onClick={goBack}
+        sx={LEADING}
+        className="leading-control"
+      >
         <MaterialIcon name="arrow_back" mirrorInRtl />
       </IconButton>
     </Tooltip>

@@ -21,9 +21,19 @@ export function BannerSlot({ config }: { readonly config: ActivityConfig }) {
 }
 
 /** The page's theme: its own, or the app's when it has none. */
-export function FrameTheme({ config, children }: { readonly config: ActivityConfig; readonly children: ReactNode }) {
+export function FrameTheme({
+  config,
+  children,
+}: {
+  readonly config: ActivityConfig;
+  readonly children: ReactNode;
+}) {
   const scope = useAppScope();
-  return <ThemeProvider theme={toMuiTheme(config.theme ?? scope.config.theme, scope.direction)}>{children}</ThemeProvider>;
+  return (
+    <ThemeProvider theme={toMuiTheme(config.theme ?? scope.config.theme, scope.direction)}>
+      {children}
+    </ThemeProvider>
+  );
 }
 
 /** Opens and closes the page's drawer; the system back closes an open drawer before anything else. */

@@ -17,7 +17,13 @@ import { STATUS_BAR_INSET } from './ActivityAppBar';
 
 export const DRAWER_WIDTH = 304;
 
-function EntriesList({ drawer, onOpen }: { readonly drawer: DrawerConfig; readonly onOpen: (config: ActivityConfig) => void }) {
+function EntriesList({
+  drawer,
+  onOpen,
+}: {
+  readonly drawer: DrawerConfig;
+  readonly onOpen: (config: ActivityConfig) => void;
+}) {
   const theme = useTheme();
   const listRef = useRef<HTMLDivElement>(null);
   const iconSize = theme.app.iconStyle.size;
@@ -40,10 +46,17 @@ function EntriesList({ drawer, onOpen }: { readonly drawer: DrawerConfig; readon
               <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 4, color: 'inherit' }}>
                 <AppIcon icon={entry.activity.icon} />
               </ListItemIcon>
-              <ListItemText primary={entry.activity.title} slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }} />
+              <ListItemText
+                primary={entry.activity.title}
+                slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
+              />
             </ListItemButton>
           ) : (
-            <Box key={`divider-${i}`} role="separator" sx={{ height: entry.height, display: 'flex', alignItems: 'center', pl: `${entry.indent}px` }}>
+            <Box
+              key={`divider-${i}`}
+              role="separator"
+              sx={{ height: entry.height, display: 'flex', alignItems: 'center', pl: `${entry.indent}px` }}
+            >
               <Box sx={{ flex: 1, height: `${entry.thickness}px`, bgcolor: 'divider' }} />
             </Box>
           ),
@@ -81,19 +94,36 @@ export function DrawerView({ open, onClose }: DrawerViewProps) {
       open={open}
       onClose={onClose}
       anchor="left"
-      slotProps={{ paper: { sx: { width: DRAWER_WIDTH, maxWidth: '85%', display: 'flex', flexDirection: 'column' }, 'aria-label': 'Navigation menu' } as object }}
+      slotProps={{
+        paper: {
+          sx: { width: DRAWER_WIDTH, maxWidth: '85%', display: 'flex', flexDirection: 'column' },
+          'aria-label': 'Navigation menu',
+        } as object,
+      }}
     >
       <Box
         component="header"
         sx={{
           bgcolor: cssColor(theme.app.config.primaryColor),
-          transition: theme.transitions.create(['background-color'], { duration: 250, easing: theme.transitions.easing.easeInOut }),
+          transition: theme.transitions.create(['background-color'], {
+            duration: 250,
+            easing: theme.transitions.easing.easeInOut,
+          }),
           pt: STATUS_BAR_INSET,
           mb: 1,
           flexShrink: 0,
         }}
       >
-        <Box sx={{ height: 160, px: 2, pb: 1.5, display: 'flex', flexDirection: 'column', justifyContent: 'flex-end' }}>
+        <Box
+          sx={{
+            height: 160,
+            px: 2,
+            pb: 1.5,
+            display: 'flex',
+            flexDirection: 'column',
+            justifyContent: 'flex-end',
+          }}
+        >
           <Box sx={textStyleCss(theme.app.primaryTextStyles, 'headlineSmall')}>{drawer.headerTitle}</Box>
           <Box sx={textStyleCss(theme.app.primaryTextStyles, 'titleMedium')}>{drawer.headerSubtitle}</Box>
         </Box>
@@ -104,7 +134,10 @@ export function DrawerView({ open, onClose }: DrawerViewProps) {
         <ListItemIcon sx={{ minWidth: theme.app.iconStyle.size + 5, mr: 4 }}>
           <MaterialIcon name="info_outline" color={primaryVariant} />
         </ListItemIcon>
-        <ListItemText primary="About" slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }} />
+        <ListItemText
+          primary="About"
+          slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
+        />
       </ListItemButton>
     </Drawer>
   );

@@ -8,7 +8,12 @@ import { actionsFor, placeActions } from './appBarActions';
 const app = buildAppConfig(PREVIEW_SETTINGS);
 const config = (route: string) => findEntry(app, route)!.config;
 const extra = (n: number): ConfiguredAction[] =>
-  Array.from({ length: n }, (_, i) => ({ icon: config('/about').icon, tooltip: `t${i}`, menuText: `m${i}`, openRoute: '/about' }));
+  Array.from({ length: n }, (_, i) => ({
+    icon: config('/about').icon,
+    tooltip: `t${i}`,
+    menuText: `m${i}`,
+    openRoute: '/about',
+  }));
 
 describe('app bar actions', () => {
   it.each([
@@ -22,7 +27,12 @@ describe('app bar actions', () => {
 
   it('puts configured actions between search and About; an About page uses its own list', () => {
     const dashboard = { ...config(app.initialRoute), appBarActions: extra(2) } as ActivityConfig;
-    expect(actionsFor(dashboard).map((a) => a.id)).toEqual(['search', 'configured-0', 'configured-1', 'about']);
+    expect(actionsFor(dashboard).map((a) => a.id)).toEqual([
+      'search',
+      'configured-0',
+      'configured-1',
+      'about',
+    ]);
     const about = { ...config('/about'), appBarActions: extra(3), aboutActions: extra(1) } as ActivityConfig;
     expect(actionsFor(about).map((a) => a.menuText)).toEqual(['m0']);
   });

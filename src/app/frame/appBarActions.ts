@@ -20,7 +20,11 @@ export interface AppBarAction {
   run(context: ActionContext): void;
 }
 
-const material = (codePoint: number): IconRef => ({ codePoint, fontFamily: MATERIAL_FAMILY, matchTextDirection: false });
+const material = (codePoint: number): IconRef => ({
+  codePoint,
+  fontFamily: MATERIAL_FAMILY,
+  matchTextDirection: false,
+});
 
 export function searchAction(config: ActivityConfig): AppBarAction {
   return {
@@ -46,18 +50,16 @@ export function actionsFor(config: ActivityConfig): AppBarAction[] {
   const configured = config.kind === 'about' ? config.aboutActions : config.appBarActions;
   return [
     ...(config.searchType !== 'none' ? [searchAction(config)] : []),
-    ...configured.map(
-      (action, i): AppBarAction => ({
-        id: `configured-${i}`,
-        icon: action.icon,
-        tooltip: action.tooltip,
-        menuText: action.menuText,
-        run: ({ navigator, scope }) => {
-          const target = findEntry(scope.config, action.openRoute)?.config;
-          if (target) void scope.gate.openActivity(target, navigator);
-        },
-      }),
-    ),
+    ...configured.map((action, i): AppBarAction => ({
+      id: `configured-${i}`,
+      icon: action.icon,
+      tooltip: action.tooltip,
+      menuText: action.menuText,
+      run: ({ navigator, scope }) => {
+        const target = findEntry(scope.config, action.openRoute)?.config;
+        if (target) void scope.gate.openActivity(target, navigator);
+      },
+    })),
     ...(config.route !== ABOUT_ROUTE ? [aboutAction] : []),
   ];
 }

@@ -1,0 +1,83 @@
+import { execFileSync } from 'node:child_process';
+import { existsSync } from 'node:fs';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { afterAll, beforeAll, inject } from 'vitest';
+
+const CANDIDATES = ['chromium', 'chromium-browser', 'google-chrome', 'google-chrome-stable'];
+
+/** The system Chromium: `CHROMIUM_PATH`, or the first Chromium on PATH. */
+export function findChromium(): string {
+  const configured = process.env.CHROMIUM_PATH;
+  if (configured) {
+    if (!existsSync(configured))
+      throw new Error(`CHROMIUM_PATH points to ${configured}, which does not exist.`);
+    return configured;
+  }
+  for (const name of CANDIDATES) {
+    try {
+      const found = execFileSync('which', [name], { encoding: 'utf8' }).trim();
+      if (found) return found;
+    } catch {
+      // not this one
+    }
+  }
+  throw new Error(
+    'Chromium was not found. Install it (Debian/Ubuntu: "sudo apt-get install -y chromium") ' +
+      'or set CHROMIUM_PATH to the Chromium or Chrome executable.',
+  );
+}
+
+export const PHONE = { width: 390, height: 844 } as const;
+
+/** Starts one browser per test file; each test opens a fresh phone-sized touch context. */
+export function setupBrowser() {
+  let browser: Browser | undefined;
+  const contexts: BrowserContext[] = [];
+  beforeAll(async () => {
+    browser = await chromium.launch({
+      executablePath: findChromium(),
+      args: [
+        '--disable-background-networking',
+        '--disable-component-update',
+        '--disable-sync',
+        '--no-first-run',
+        '--disable-quic',
+      ],
+    });
+  });
+  afterAll(async () => {
+    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
+    await browser?.close();
+  });
+
+  /** Opens the app at `query` (for example "?locale=he-IL") and waits for its first page. */
+  async function openApp(query = '', viewport: { width: number; height: number } = PHONE): Promise<Page> {
+    if (!browser) throw new Error('browser not started');
+    const context = await browser.newContext({
+      viewport,
+      hasTouch: true,
+      isMobile: viewport.width < 600,
+      deviceScaleFactor: 1,
+    });
+    contexts.push(context);
+    const page = await context.newPage();
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    (page as Page & { errors: string[] }).errors = errors;
+    await page.goto(`${inject('baseUrl')}${query}`);
+    await page.getByRole('region').first().waitFor();
+    return page;
+  }
+
+  return { openApp };
+}
+
+/** Uncaught errors the page reported so far. */
+export function pageErrors(page: Page): readonly string[] {
+  return (page as Page & { errors?: string[] }).errors ?? [];
+}
+
+/** An app page by its accessibility label; covered pages are hidden from it. */
+export function appPage(page: Page, name: 'Dashboard page' | 'Gallery page' | 'About page') {
+  return page.getByRole('region', { name, exact: true });
+}

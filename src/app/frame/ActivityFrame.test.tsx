@@ -1,0 +1,129 @@
+import { act, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { describe, expect, it } from 'vitest';
+import { buildAppConfig, DASHBOARD_ROUTE } from '../../config/appConfig';
+import type { AppConfig, ConfiguredAction } from '../../config/model';
+import { PREVIEW_SETTINGS } from '../../config/testSettings';
+import { renderShell } from '../testShell';
+
+const page = (name: string) => screen.getByRole('region', { name });
+
+async function openDrawer() {
+  await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
+  return screen.findByRole('button', { name: 'Sorrel Wallpaper Pack 1' });
+}
+
+function withDashboardActions(count: number): AppConfig {
+  const app = buildAppConfig(PREVIEW_SETTINGS);
+  const actions: ConfiguredAction[] = Array.from({ length: count }, (_, i) => ({
+    icon: app.activities[0]!.config.icon,
+    tooltip: `Pack ${i + 1}`,
+    menuText: `Open pack ${i + 1}`,
+    openRoute: app.activities[i]!.config.route,
+  }));
+  return {
+    ...app,
+    activities: app.activities.map((entry) =>
+      entry.config.route === DASHBOARD_ROUTE
+        ? { ...entry, config: { ...entry.config, appBarActions: actions } }
+        : entry,
+    ),
+  };
+}
+
+describe('activity frame and drawer', () => {
+  it('opens a pack from the drawer through the gate and returns with back', async () => {
+    const { opened } = renderShell();
+    await userEvent.click(await openDrawer());
+    const gallery = await screen.findByRole('region', { name: 'Gallery page' });
+    expect(opened).toEqual(['/photogallery_1619660355_111404fa3b']);
+    expect(within(gallery).getByRole('heading').textContent).toBe('Sorrel Wallpaper Pack 1');
+    await userEvent.click(within(gallery).getByRole('button', { name: 'Back' }));
+    await waitFor(() => expect(screen.queryByRole('region', { name: 'Gallery page' })).toBeNull());
+    // Leaving the pack gives the gate its chance again.
+    expect(opened).toEqual(['/photogallery_1619660355_111404fa3b', '/photogallery_1619660355_111404fa3b']);
+  });
+
+  it('opens About from the drawer directly, closing the drawer first', async () => {
+    const { opened } = renderShell();
+    await openDrawer();
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    const about = await screen.findByRole('region', { name: 'About page' });
+    expect(opened).toEqual([]);
+    expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull();
+    expect(
+      within(about)
+        .queryAllByRole('button')
+        .map((b) => b.getAttribute('aria-label')),
+    ).toEqual(['Back']);
+  });
+
+  it('pushes a second dashboard from the drawer and back returns to the first', async () => {
+    const { pressBack, opened } = renderShell();
+    await openDrawer();
+    await userEvent.click(screen.getByRole('button', { name: 'Sorrel Walpaper HD' }));
+    const all = () => document.querySelectorAll('section[aria-label="Dashboard page"]');
+    await waitFor(() => expect(all()).toHaveLength(2));
+    expect(opened).toEqual([DASHBOARD_ROUTE]);
+    // Only the top one is exposed; the first stays mounted under it.
+    expect(screen.getAllByRole('region', { name: 'Dashboard page' })).toHaveLength(1);
+    await pressBack();
+    await waitFor(() => expect(all()).toHaveLength(1));
+  });
+
+  it('closes an open drawer on back and keeps the page', async () => {
+    const { pressBack } = renderShell();
+    await openDrawer();
+    await pressBack();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
+    expect(page('Dashboard page')).toBeDefined();
+  });
+
+  it('puts the third and later of five actions in a menu that runs them', async () => {
+    const { opened } = renderShell({ config: withDashboardActions(3) });
+    const dashboard = page('Dashboard page');
+    const labels = within(dashboard)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(['Open navigation menu', 'Search', 'Pack 1', 'Show menu']);
+    await userEvent.click(within(dashboard).getByRole('button', { name: 'Show menu' }));
+    const items = await screen.findAllByRole('menuitem');
+    expect(items.map((i) => i.textContent)).toEqual(['Open pack 2', 'Open pack 3', 'About']);
+    await userEvent.click(items[1]!);
+    await screen.findByRole('region', { name: 'Gallery page' });
+    expect(opened).toEqual(['/photogallery_1619660385_9f531fd4ce']);
+  });
+
+  it('keeps three actions as icon buttons', () => {
+    renderShell({ config: withDashboardActions(1) });
+    const labels = within(page('Dashboard page'))
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(['Open navigation menu', 'Search', 'Pack 1', 'About']);
+  });
+
+  it('fills the banner slot only where the banner is on', async () => {
+    renderShell({ slots: { BannerArea: ({ config }) => <div data-testid="banner">{config.title}</div> } });
+    expect(screen.getByTestId('banner').textContent).toBe('Sorrel Walpaper HD');
+    await userEvent.click(within(page('Dashboard page')).getByRole('button', { name: 'About' }));
+    const about = await screen.findByRole('region', { name: 'About page' });
+    expect(within(about).queryByTestId('banner')).toBeNull();
+    const slot = about.querySelector('[data-slot="banner"] > div') as HTMLElement;
+    expect(getComputedStyle(slot).height).toBe('0px');
+  });
+
+  it('hands the search action to the search of the page', async () => {
+    const searched: string[] = [];
+    renderShell({ slots: { search: { open: (config) => searched.push(config.route) } } });
+    await userEvent.click(screen.getByRole('button', { name: 'Search' }));
+    expect(searched).toEqual([DASHBOARD_ROUTE]);
+  });
+
+  it('shows the drawer only on pages whose navigation is the drawer', async () => {
+    renderShell();
+    await userEvent.click(screen.getByRole('button', { name: 'About' }));
+    const about = await screen.findByRole('region', { name: 'About page' });
+    expect(within(about).queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
+    await act(async () => undefined);
+  });
+});

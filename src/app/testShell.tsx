@@ -1,0 +1,67 @@
+import { act, render } from '@testing-library/react';
+import { buildAppConfig } from '../config/appConfig';
+import type { ActivityConfig, AppConfig } from '../config/model';
+import { PREVIEW_SETTINGS } from '../config/testSettings';
+import type { PlatformServices } from '../platform/services';
+import { ValueHolder } from '../ui/StateHolder';
+import { AppRoot } from './AppRoot';
+import type { AppScope, FrameSlots } from './AppScope';
+import { ActivityFrame } from './frame/ActivityFrame';
+import type { GateHandler } from './NavigationGate';
+import { NavigationGate } from './NavigationGate';
+import { RecordingReporter } from './testFakes';
+
+export function fakeServices(backListeners: (() => void)[] = []): PlatformServices {
+  const store = new Map<string, string>();
+  return {
+    kind: 'native',
+    preferences: {
+      get: async (key) => store.get(key) ?? null,
+      set: async (key, value) => void store.set(key, value),
+      remove: async (key) => void store.delete(key),
+    },
+    device: { sdkLevel: async () => 34 },
+    orientation: { setAllowed: () => undefined },
+    locales: { preferredLocales: () => ['en-US'] },
+    lifecycle: {
+      exit: () => undefined,
+      onBackButton: (listener) => {
+        backListeners.push(listener);
+        return () => backListeners.splice(backListeners.indexOf(listener), 1);
+      },
+    },
+    clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
+  };
+}
+
+const FrameOnly = ({ config }: { config: ActivityConfig }) => <ActivityFrame config={config} />;
+
+/** The whole shell over frame-only screens, with a gate that records what passes it. */
+export function renderShell(options: { config?: AppConfig; slots?: FrameSlots } = {}) {
+  const config = options.config ?? buildAppConfig(PREVIEW_SETTINGS);
+  const reporter = new RecordingReporter();
+  const backListeners: (() => void)[] = [];
+  const gate = new NavigationGate(reporter);
+  const opened: string[] = [];
+  const recorder: GateHandler = {
+    beforeOpen: async (c) => (opened.push(c.route), false),
+    onOpened: () => undefined,
+  };
+  gate.add(recorder);
+  const scope: AppScope = {
+    config,
+    gate,
+    services: fakeServices(backListeners),
+    reporter,
+    mediaRoute: new ValueHolder<string | undefined>(undefined),
+    slots: options.slots ?? {},
+    locale: 'en-US',
+    direction: 'ltr',
+  };
+  const view = render(
+    <AppRoot scope={scope} screens={{ dashboard: FrameOnly, gallery: FrameOnly, about: FrameOnly }} />,
+  );
+  /** The Android back button. */
+  const pressBack = () => act(() => backListeners.forEach((listener) => listener()));
+  return { ...view, config, gate, opened, reporter, pressBack };
+}

@@ -1,0 +1,13 @@
+import './scripts/node-compat';
+import { defineConfig } from 'vitest/config';
+
+export default defineConfig({
+  test: {
+    environment: 'node',
+    include: ['e2e/**/*.e2e.ts'],
+    globalSetup: ['e2e/support/serve.ts'],
+    testTimeout: 45_000,
+    hookTimeout: 60_000,
+    maxWorkers: 4,
+  },
+});
