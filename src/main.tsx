@@ -16,6 +16,7 @@ import { bindToolkit } from './app/toolkit';
 import { buildAppConfig } from './config/appConfig';
 import { readSettings } from './config/settings';
 import { DashboardScreen } from './dashboard/DashboardScreen';
+import { pageSearchSlot } from './dashboard/search/pageSearch';
 import { GalleryScreen } from './gallery/GalleryScreen';
 import { AboutScreen } from './info/AboutScreen';
 import { browserServices } from './platform/browser/services';
@@ -60,7 +61,7 @@ function run(): void {
         services,
         reporter: sentryReporter,
         mediaRoute: new ValueHolder<string | undefined>(undefined),
-        slots: {},
+        slots: { search: pageSearchSlot },
         locale,
         direction: textDirection(locale),
       };

@@ -1,14 +1,23 @@
-import { createContext, useContext, type ComponentType } from 'react';
-import type { ActivityConfig, AppConfig } from '../config/model';
+import { createContext, useContext, type ComponentType, type ReactNode } from 'react';
+import type { ActivityConfig, AppConfig, DashboardConfig } from '../config/model';
 import type { PlatformServices } from '../platform/services';
 import type { ValueHolder } from '../ui/StateHolder';
 import type { CrashReporter } from './crashReporter';
 import type { NavigationGate } from './NavigationGate';
 
-/** A page's search, when the search work plugs one in. */
+/** The search state of one page, created by the search work and kept for the page's life. */
+export interface SearchHost {
+  /** Opens the page's search bar. */
+  open(): void;
+  readonly isClosed: boolean;
+  close(): void;
+}
+
+/** The search of a page whose search type is not none: a bar over the toolbar, results in place of the content. */
 export interface SearchSlot {
-  /** Opens the search field of the page's app bar. */
-  open(config: ActivityConfig): void;
+  createHost(config: ActivityConfig): SearchHost;
+  readonly Bar: ComponentType<{ host: SearchHost }>;
+  readonly Content: ComponentType<{ host: SearchHost; children?: ReactNode }>;
 }
 
 /**
@@ -19,6 +28,8 @@ export interface FrameSlots {
   readonly BannerArea?: ComponentType<{ config: ActivityConfig }>;
   readonly CrossPromoOverlay?: ComponentType<{ route: string }>;
   readonly search?: SearchSlot;
+  /** The native ad inside a dashboard card; `onFailed` takes the card off the grid. */
+  readonly NativeAdSlot?: ComponentType<{ dashboard: DashboardConfig; onFailed: () => void }>;
 }
 
 /** The app-wide lookup: what every screen may reach. */

@@ -1,7 +1,108 @@
-import { ActivityFrame } from '../app/frame/ActivityFrame';
+import Box from '@mui/material/Box';
+import { useState } from 'react';
+import { useAppScope } from '../app/AppScope';
+import { BannerSlot, FrameTheme, useDrawer } from '../app/frame/ActivityFrame';
+import { STATUS_BAR_INSET } from '../app/frame/ActivityAppBar';
+import { dashboardItems } from '../config/activity';
 import type { DashboardConfig } from '../config/model';
+import { cssColor } from '../config/muiTheme';
+import { objectKey } from '../ui/objectKey';
+import { useOwned } from '../ui/useOwned';
+import { useStateHolder } from '../ui/useStateHolder';
+import { DashboardGrid } from './DashboardGrid';
+import { DashboardHeader, HEADER_ANIMATION_MS, headerHeight } from './DashboardHeader';
+import { ActivitySearch, showsResults } from './search/ActivitySearch';
+import { searchCallback } from './search/searchCallback';
+import { SearchResultsView } from './search/SearchResultsView';
+import { SearchToggle } from './search/SearchToggle';
 
-/** The start page. Its collapsing header and tile grid fill this frame. */
+const FADE = '200ms linear';
+
+function fadeCss(visible: boolean) {
+  return {
+    opacity: visible ? 1 : 0,
+    visibility: visible ? ('visible' as const) : ('hidden' as const),
+    transition: `opacity ${FADE}, visibility 0ms linear ${visible ? 0 : 200}ms`,
+    pointerEvents: visible ? ('auto' as const) : ('none' as const),
+  };
+}
+
+function DashboardBody({ config }: { readonly config: DashboardConfig }) {
+  const scope = useAppScope();
+  const drawer = useDrawer(config);
+  const toggle = useOwned(() => new SearchToggle());
+  const search = useOwned(() => new ActivitySearch());
+  const collapsed = useStateHolder(toggle).kind === 'SearchOpen';
+  const resultsShown = showsResults(useStateHolder(search));
+  const [scrollTop, setScrollTop] = useState(0);
+  const items = dashboardItems(config, scope.config);
+
+  return (
+    <Box
+      component="section"
+      aria-label="Dashboard page"
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: cssColor(theme.app.config.scaffoldBackgroundColor),
+        color: 'text.primary',
+      })}
+    >
+      <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
+        <Box
+          data-scroll="dashboard"
+          onScroll={(event) => setScrollTop(event.currentTarget.scrollTop)}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            overflowY: 'auto',
+            overflowX: 'hidden',
+            overscrollBehaviorY: 'contain',
+          }}
+        >
+          <DashboardHeader
+            config={config}
+            toggle={toggle}
+            collapsed={collapsed}
+            raised={scrollTop > 0}
+            onOpenDrawer={drawer.hasDrawer ? drawer.open : undefined}
+            onSearch={searchCallback(config, search, scope.config.activities)}
+          />
+          <Box aria-hidden={resultsShown || undefined} inert={resultsShown} sx={fadeCss(!resultsShown)}>
+            {/* A different resolved list starts a new grid from that list. */}
+            <DashboardGrid key={objectKey(items)} config={config} items={items} />
+          </Box>
+        </Box>
+        <Box
+          aria-hidden={resultsShown ? undefined : true}
+          inert={!resultsShown}
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            // Under the header, following it as it shrinks and as the page scrolls it away.
+            top: `max(0px, calc(${STATUS_BAR_INSET} + ${headerHeight(config, collapsed)}px - ${scrollTop}px))`,
+            ...fadeCss(resultsShown),
+            transition: `top ${HEADER_ANIMATION_MS}ms cubic-bezier(0.3333, 0.6667, 0.6667, 1), opacity ${FADE}, visibility 0ms linear ${resultsShown ? 0 : 200}ms`,
+          }}
+        >
+          <SearchResultsView search={search} variant="dashboard" />
+        </Box>
+      </Box>
+      <BannerSlot config={config} />
+      {drawer.view}
+    </Box>
+  );
+}
+
+/** The start page: collapsing header with search, and the grid of packs and native-ad cards. */
 export function DashboardScreen({ config }: { readonly config: DashboardConfig }) {
-  return <ActivityFrame config={config} />;
+  return (
+    <FrameTheme config={config}>
+      <DashboardBody config={config} />
+    </FrameTheme>
+  );
 }

@@ -11,18 +11,18 @@ import { toolkitTexts } from '../toolkitTexts';
 import { placeActions, type AppBarAction } from './appBarActions';
 
 /** The app bar's actions: icon buttons, and an overflow menu when there are four or more. */
-export function ActionButtons({
-  actions,
-  iconColor,
-}: {
+export interface ActionButtonsProps {
   readonly actions: readonly AppBarAction[];
+  readonly openSearch?: (() => void) | undefined;
   readonly iconColor?: string;
-}) {
+}
+
+export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsProps) {
   const navigator = useNavigator();
   const scope = useAppScope();
   const [menuAnchor, setMenuAnchor] = useState<HTMLElement | null>(null);
   const { bar, overflow } = placeActions(actions);
-  const context = { navigator, scope };
+  const context = { navigator, scope, openSearch };
   const texts = toolkitTexts(currentLanguage(scope.locale));
 
   const button = (action: AppBarAction) => {

@@ -79,17 +79,55 @@ function LeadingControl({
   );
 }
 
-export interface ActivityAppBarProps {
+export interface AppBarToolbarProps {
   readonly config: ActivityConfig;
   readonly onOpenDrawer?: (() => void) | undefined;
-  /** Drawn over the toolbar below the status bar (the search field). */
+  readonly openSearch?: (() => void) | undefined;
+  /** Drawn over the toolbar (the search field). */
   readonly overlay?: ReactNode;
 }
 
-/** The page's app bar: status-bar inset plus a 56-high toolbar with leading control, title and actions. */
-export function ActivityAppBar({ config, onOpenDrawer, overlay }: ActivityAppBarProps) {
+/** The 56-high toolbar: leading control, title and actions; shared by every page's app bar. */
+export function AppBarToolbar({ config, onOpenDrawer, openSearch, overlay }: AppBarToolbarProps) {
   const theme = useTheme();
   const titleStyle = textStyleCss(theme.app.primaryTextStyles, 'titleLarge');
+  return (
+    <Toolbar
+      disableGutters
+      sx={{
+        minHeight: `${TOOLBAR_HEIGHT}px !important`,
+        height: TOOLBAR_HEIGHT,
+        paddingInlineStart: '16px',
+        paddingInlineEnd: '4px',
+        position: 'relative',
+        // With a leading control the 56-wide slot replaces the start padding.
+        '&:has(> .leading-control)': { paddingInlineStart: 0 },
+      }}
+    >
+      <LeadingControl config={config} onOpenDrawer={onOpenDrawer} />
+      <h1
+        style={{
+          ...titleStyle,
+          margin: 0,
+          flex: 1,
+          minWidth: 0,
+          overflow: 'hidden',
+          textOverflow: 'ellipsis',
+          whiteSpace: 'nowrap',
+        }}
+      >
+        {config.showTitle ? config.title : ''}
+      </h1>
+      <ActionButtons actions={actionsFor(config)} openSearch={openSearch} />
+      {overlay}
+    </Toolbar>
+  );
+}
+
+/** The page's app bar: status-bar inset plus the toolbar, over the configured background picture. */
+export function ActivityAppBar(props: AppBarToolbarProps) {
+  const theme = useTheme();
+  const { config } = props;
   return (
     <AppBar
       position="relative"
@@ -100,36 +138,7 @@ export function ActivityAppBar({ config, onOpenDrawer, overlay }: ActivityAppBar
         ...(config.appBarBackground ? decorationCss(config.appBarBackground) : {}),
       }}
     >
-      <Toolbar
-        disableGutters
-        sx={{
-          minHeight: `${TOOLBAR_HEIGHT}px !important`,
-          height: TOOLBAR_HEIGHT,
-          paddingInlineStart: '16px',
-          paddingInlineEnd: '4px',
-          position: 'relative',
-          // With a leading control the 56-wide slot replaces the start padding.
-          '&:has(> .leading-control)': { paddingInlineStart: 0 },
-        }}
-      >
-        <LeadingControl config={config} onOpenDrawer={onOpenDrawer} />
-        <h1
-          style={{
-            ...titleStyle,
-            margin: 0,
-            flex: 1,
-            minWidth: 0,
-            overflow: 'hidden',
-            textOverflow: 'ellipsis',
-            whiteSpace: 'nowrap',
-            paddingInlineStart: 0,
-          }}
-        >
-          {config.showTitle ? config.title : ''}
-        </h1>
-        <ActionButtons actions={actionsFor(config)} />
-        {overlay}
-      </Toolbar>
+      <AppBarToolbar {...props} />
     </AppBar>
   );
 }

@@ -1,5 +1,6 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
+import type { ReactNode } from 'react';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig, DASHBOARD_ROUTE } from '../../config/appConfig';
 import type { AppConfig, ConfiguredAction } from '../../config/model';
@@ -114,7 +115,17 @@ describe('activity frame and drawer', () => {
 
   it('hands the search action to the search of the page', async () => {
     const searched: string[] = [];
-    renderShell({ slots: { search: { open: (config) => searched.push(config.route) } } });
+    const slot = {
+      createHost: (config: { route: string }) => ({
+        open: () => searched.push(config.route),
+        isClosed: false,
+        close: () => undefined,
+      }),
+      Bar: () => <div data-testid="search-bar" />,
+      Content: ({ children }: { children?: ReactNode }) => <div data-testid="search-content">{children}</div>,
+    };
+    renderShell({ slots: { search: slot } });
+    expect(screen.getByTestId('search-bar')).toBeDefined();
     await userEvent.click(screen.getByRole('button', { name: 'Search' }));
     expect(searched).toEqual([DASHBOARD_ROUTE]);
   });

@@ -5,7 +5,8 @@ import { pageName } from '../../config/activity';
 import type { ActivityConfig } from '../../config/model';
 import { cssColor, toMuiTheme } from '../../config/muiTheme';
 import { useBackHandler } from '../../ui/navigator';
-import { useAppScope } from '../AppScope';
+import { useAppScope, type SearchHost } from '../AppScope';
+import { useOwned } from '../../ui/useOwned';
 import { ActivityAppBar } from './ActivityAppBar';
 import { DrawerView } from './DrawerView';
 
@@ -56,9 +57,20 @@ export interface ActivityFrameProps {
   readonly children?: ReactNode;
 }
 
+const NO_SEARCH: SearchHost = { open: () => undefined, isClosed: false, close: () => undefined };
+
+/** The page's search, when it has one: created with the frame and disposed with it. */
+function usePageSearch(config: ActivityConfig) {
+  const { slots } = useAppScope();
+  const slot = config.searchType === 'none' ? undefined : slots.search;
+  const host = useOwned(() => slot?.createHost(config) ?? NO_SEARCH);
+  return slot && host !== NO_SEARCH ? { slot, host } : undefined;
+}
+
 function FrameBody({ config, children }: ActivityFrameProps) {
   const scope = useAppScope();
   const drawer = useDrawer(config);
+  const search = usePageSearch(config);
   const Overlay = scope.slots.CrossPromoOverlay;
   return (
     <Box
@@ -74,8 +86,15 @@ function FrameBody({ config, children }: ActivityFrameProps) {
       })}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
-        <ActivityAppBar config={config} onOpenDrawer={drawer.hasDrawer ? drawer.open : undefined} />
-        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>{children}</Box>
+        <ActivityAppBar
+          config={config}
+          onOpenDrawer={drawer.hasDrawer ? drawer.open : undefined}
+          openSearch={search ? () => search.host.open() : undefined}
+          overlay={search ? <search.slot.Bar host={search.host} /> : undefined}
+        />
+        <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
+          {search ? <search.slot.Content host={search.host}>{children}</search.slot.Content> : children}
+        </Box>
         {Overlay && <Overlay route={config.route} />}
       </Box>
       <BannerSlot config={config} />

@@ -9,6 +9,8 @@ import { MATERIAL_FAMILY } from '../icons';
 export interface ActionContext {
   readonly navigator: Navigator;
   readonly scope: AppScope;
+  /** Opens the page's search bar, when the page has one. */
+  readonly openSearch?: (() => void) | undefined;
 }
 
 /** An app bar action: drawn as an icon button in the bar or as an entry of the overflow menu. */
@@ -26,15 +28,13 @@ const material = (codePoint: number): IconRef => ({
   matchTextDirection: false,
 });
 
-export function searchAction(config: ActivityConfig): AppBarAction {
-  return {
-    id: 'search',
-    icon: material(0xe567),
-    tooltip: 'Search',
-    menuText: 'Search',
-    run: ({ scope }) => scope.slots.search?.open(config),
-  };
-}
+export const searchAction: AppBarAction = {
+  id: 'search',
+  icon: material(0xe567),
+  tooltip: 'Search',
+  menuText: 'Search',
+  run: ({ openSearch }) => openSearch?.(),
+};
 
 /** About opens directly: it carries no ads, so it does not pass the gate. */
 export const aboutAction: AppBarAction = {
@@ -49,7 +49,7 @@ export const aboutAction: AppBarAction = {
 export function actionsFor(config: ActivityConfig): AppBarAction[] {
   const configured = config.kind === 'about' ? config.aboutActions : config.appBarActions;
   return [
-    ...(config.searchType !== 'none' ? [searchAction(config)] : []),
+    ...(config.searchType !== 'none' ? [searchAction] : []),
     ...configured.map((action, i): AppBarAction => ({
       id: `configured-${i}`,
       icon: action.icon,

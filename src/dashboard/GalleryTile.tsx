@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import ButtonBase from '@mui/material/ButtonBase';
+import { useAppScope } from '../app/AppScope';
+import type { GalleryTile as GalleryTileItem } from '../config/model';
+import { cssColor } from '../config/muiTheme';
+import { useNavigator } from '../ui/navigator';
+import { cardCss, insetCss, textCss } from './tileCss';
+
+/** A pack on the dashboard: its cover, its title in a caption band and its picture count. */
+export function GalleryTile({ tile }: { readonly tile: GalleryTileItem }) {
+  const { gate } = useAppScope();
+  const navigator = useNavigator();
+  const { style } = tile;
+  return (
+    <Box sx={{ position: 'absolute', inset: 0 }}>
+      <ButtonBase
+        focusRipple
+        aria-label={`${style.title}, ${tile.countText} pictures`}
+        onClick={() => void gate.openActivity(style.target, navigator)}
+        sx={{
+          ...cardCss(style.border, style.cardColor),
+          ...insetCss(style.margin),
+          display: 'block',
+          textAlign: 'start',
+        }}
+      >
+        <Box
+          component="img"
+          src={style.image}
+          alt=""
+          decoding="async"
+          loading="lazy"
+          draggable={false}
+          sx={{
+            position: 'absolute',
+            inset: 0,
+            width: '100%',
+            height: '100%',
+            objectFit: 'cover',
+            objectPosition: 'center',
+          }}
+        />
+        <Box
+          sx={{
+            position: 'absolute',
+            left: 0,
+            right: 0,
+            bottom: 0,
+            minHeight: 67,
+            boxSizing: 'border-box',
+            p: '8px 15px 15px 15px',
+            bgcolor: cssColor(style.captionColor),
+          }}
+        >
+          <Box component="span" sx={{ ...textCss(style.titleStyle), display: 'block', mb: '2.5px' }}>
+            {style.title}
+          </Box>
+        </Box>
+      </ButtonBase>
+      <Box
+        aria-hidden="true"
+        sx={{
+          position: 'absolute',
+          top: tile.countMargin.top + 15,
+          insetInlineStart: tile.countMargin.left + 15,
+          pointerEvents: 'none',
+          ...textCss(style.countStyle),
+        }}
+      >
+        {tile.countText}
+      </Box>
+    </Box>
+  );
+}

@@ -1,0 +1,120 @@
+import Box from '@mui/material/Box';
+import CircularProgress from '@mui/material/CircularProgress';
+import LinearProgress from '@mui/material/LinearProgress';
+import List from '@mui/material/List';
+import ListItemButton from '@mui/material/ListItemButton';
+import ListItemText from '@mui/material/ListItemText';
+import { useTheme } from '@mui/material/styles';
+import { useAppScope } from '../../app/AppScope';
+import { textStyleCss } from '../../config/muiTheme';
+import { useNavigator } from '../../ui/navigator';
+import { useStateHolder } from '../../ui/useStateHolder';
+import type { ActivitySearch } from './ActivitySearch';
+import { truncateTitle } from './truncateTitle';
+
+export interface SearchResultsViewProps {
+  readonly search: ActivitySearch;
+  /** The dashboard lists 80-high rows; other pages use rows of natural height. */
+  readonly variant: 'dashboard' | 'page';
+}
+
+function Message({ text }: { readonly text: string }) {
+  const theme = useTheme();
+  return (
+    <Box
+      role="status"
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'grid',
+        placeItems: 'center',
+        px: 3,
+        textAlign: 'center',
+      }}
+    >
+      <Box sx={textStyleCss(theme.app.textStyles, 'titleSmall')}>{text}</Box>
+    </Box>
+  );
+}
+
+/** What the page's search found: results to open, a progress indicator, or why there is nothing. */
+export function SearchResultsView({ search, variant }: SearchResultsViewProps) {
+  const state = useStateHolder(search);
+  const { gate } = useAppScope();
+  const navigator = useNavigator();
+  const theme = useTheme();
+
+  const body = (() => {
+    switch (state.kind) {
+      case 'SearchIdle':
+        return null;
+      case 'SearchFailed':
+        return <Message text="Error retrieving search data" />;
+      case 'SearchResults':
+        if (state.results.length === 0) {
+          return state.busy ? (
+            <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
+              <CircularProgress thickness={4} aria-label="Searching" />
+            </Box>
+          ) : (
+            <Message text="No matches found" />
+          );
+        }
+        return (
+          <List
+            aria-label="Search results"
+            aria-busy={state.busy}
+            disablePadding={variant === 'dashboard'}
+            sx={{ py: variant === 'page' ? 1 : 0 }}
+          >
+            {variant === 'dashboard' ? (
+              state.busy && (
+                <Box sx={{ height: 80, display: 'flex', alignItems: 'center' }}>
+                  <LinearProgress sx={{ flex: 1, height: 1 }} />
+                </Box>
+              )
+            ) : state.busy ? (
+              <LinearProgress sx={{ height: 1 }} />
+            ) : (
+              <Box sx={{ height: 4 }} />
+            )}
+            {state.results.map((config) => (
+              <ListItemButton
+                key={config.route}
+                sx={variant === 'dashboard' ? { height: 80 } : undefined}
+                onClick={() => void gate.openActivity(config, navigator)}
+              >
+                <ListItemText
+                  primary={truncateTitle(config.title)}
+                  slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
+                />
+              </ListItemButton>
+            ))}
+          </List>
+        );
+      default:
+        return assertNever(state);
+    }
+  })();
+
+  return (
+    <Box
+      sx={{ position: 'absolute', inset: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}
+      onPointerDown={(event) => {
+        // A tap on empty space puts the keyboard away; the search stays open.
+        if (
+          event.target === event.currentTarget ||
+          (event.target as HTMLElement).getAttribute('role') === 'status'
+        ) {
+          (document.activeElement as HTMLElement | null)?.blur();
+        }
+      }}
+    >
+      {body}
+    </Box>
+  );
+}
+
+function assertNever(value: never): never {
+  throw new Error(`Unknown search state ${JSON.stringify(value)}`);
+}
