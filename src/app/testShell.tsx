@@ -9,6 +9,7 @@ import type { AppScope, FrameSlots } from './AppScope';
 import { ActivityFrame } from './frame/ActivityFrame';
 import type { GateHandler } from './NavigationGate';
 import { NavigationGate } from './NavigationGate';
+import type { ScreenRegistry } from './routeTable';
 import { RecordingReporter } from './testFakes';
 
 export function fakeServices(backListeners: (() => void)[] = []): PlatformServices {
@@ -31,13 +32,21 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
       },
     },
     clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
+    urlLauncher: { canLaunch: async () => true, launchExternal: async () => undefined },
   };
 }
 
 const FrameOnly = ({ config }: { config: ActivityConfig }) => <ActivityFrame config={config} />;
 
 /** The whole shell over frame-only screens, with a gate that records what passes it. */
-export function renderShell(options: { config?: AppConfig; slots?: FrameSlots } = {}) {
+export function renderShell(
+  options: {
+    config?: AppConfig;
+    slots?: FrameSlots;
+    screens?: Partial<ScreenRegistry>;
+    services?: Partial<PlatformServices>;
+  } = {},
+) {
   const config = options.config ?? buildAppConfig(PREVIEW_SETTINGS);
   const reporter = new RecordingReporter();
   const backListeners: (() => void)[] = [];
@@ -51,16 +60,20 @@ export function renderShell(options: { config?: AppConfig; slots?: FrameSlots } 
   const scope: AppScope = {
     config,
     gate,
-    services: fakeServices(backListeners),
+    services: { ...fakeServices(backListeners), ...options.services },
     reporter,
     mediaRoute: new ValueHolder<string | undefined>(undefined),
     slots: options.slots ?? {},
     locale: 'en-US',
     direction: 'ltr',
   };
-  const view = render(
-    <AppRoot scope={scope} screens={{ dashboard: FrameOnly, gallery: FrameOnly, about: FrameOnly }} />,
-  );
+  const screens: ScreenRegistry = {
+    dashboard: FrameOnly,
+    gallery: FrameOnly,
+    about: FrameOnly,
+    ...options.screens,
+  };
+  const view = render(<AppRoot scope={scope} screens={screens} />);
   /** The Android back button. */
   const pressBack = () => act(() => backListeners.forEach((listener) => listener()));
   return { ...view, config, gate, opened, reporter, pressBack };

@@ -43,6 +43,7 @@ export function DashboardGrid({
             <Box
               role="listitem"
               key={objectKey(item)}
+              data-row={place.row}
               sx={{
                 position: 'absolute',
                 top: `calc(${place.row} * ${cell})`,

@@ -1,0 +1,84 @@
+import { describe, expect, it } from 'vitest';
+import { appPage, pageErrors, setupBrowser } from './support/browser';
+
+const { openApp } = setupBrowser();
+
+describe('dashboard in Chromium', () => {
+  it('shows the header picture and the nine tiles with their counts', async () => {
+    const page = await openApp();
+    const dashboard = appPage(page, 'Dashboard page');
+    const header = dashboard.locator('header').first();
+    const headerPicture = await header
+      .locator('[aria-hidden="true"]')
+      .first()
+      .evaluate((el) => getComputedStyle(el).backgroundImage);
+    expect(headerPicture).toContain('file_1697642846281.png');
+    expect((await header.boundingBox())?.height).toBeCloseTo(190, 0);
+
+    const tiles = dashboard.getByRole('list', { name: 'Wallpaper packs' }).getByRole('listitem');
+    expect(await tiles.count()).toBe(9);
+    const labels = await dashboard
+      .getByRole('button', { name: /pictures$/ })
+      .evaluateAll((els) => els.map((el) => el.getAttribute('aria-label')));
+    expect(labels).toEqual(
+      [1, 2, 3, 4, 5].map((n) => `Sorrel Wallpaper Pack ${n}, ${n === 5 ? 11 : 10} pictures`),
+    );
+    // The first tile is a square as wide as the screen; the card under it is half as high.
+    const [first, second] = await Promise.all([tiles.nth(0).boundingBox(), tiles.nth(1).boundingBox()]);
+    expect([first?.width, first?.height].map(Math.round)).toEqual([390, 390]);
+    expect([(second?.y ?? 0) - (first?.y ?? 0), second?.height].map((v) => Math.round(v ?? 0))).toEqual([
+      390, 195,
+    ]);
+    const loaded = await tiles
+      .nth(0)
+      .locator('img')
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
+    expect(loaded).toBeGreaterThan(0);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('searches: the header shrinks, "gallery" lists the packs, a result opens, back closes the bar first', async () => {
+    const page = await openApp();
+    const dashboard = appPage(page, 'Dashboard page');
+    await dashboard.getByRole('button', { name: 'Search' }).click();
+    const field = dashboard.getByRole('textbox', { name: 'Search' });
+    await field.waitFor();
+    await page.waitForTimeout(450);
+    expect((await dashboard.locator('header').first().boundingBox())?.height).toBeCloseTo(56, 0);
+    await page.keyboard.type('gallery');
+    const results = dashboard.getByRole('list', { name: 'Search results' }).getByRole('button');
+    await results.nth(4).waitFor();
+    expect(await results.allInnerTexts()).toEqual([1, 2, 3, 4, 5].map((n) => `Sorrel Wallpaper Pack ${n}`));
+    expect((await results.first().boundingBox())?.height).toBeCloseTo(80, 0);
+
+    await results.nth(2).click();
+    await appPage(page, 'Gallery page').getByRole('heading', { name: 'Sorrel Wallpaper Pack 3' }).waitFor();
+    await page.goBack();
+    await dashboard.waitFor();
+    // The search stayed open under the pack; the next back closes it and keeps the page.
+    expect(await field.inputValue()).toBe('gallery');
+    await page.goBack();
+    await page.locator('[data-search-bar="closed"]').waitFor();
+    await page.waitForTimeout(450);
+    expect((await dashboard.locator('header').first().boundingBox())?.height).toBeCloseTo(190, 0);
+    expect(await dashboard.isVisible()).toBe(true);
+  });
+
+  it('says "No matches found" for "pack"', async () => {
+    const page = await openApp();
+    await page.getByRole('button', { name: 'Search' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill('pack');
+    await page.getByText('No matches found').waitFor();
+  });
+
+  it('keeps the grid scroll position when coming back from a pack', async () => {
+    const page = await openApp();
+    const scroller = page.locator('[data-scroll="dashboard"]');
+    await scroller.evaluate((el) => el.scrollTo(0, 900));
+    await page.getByRole('button', { name: /^Sorrel Wallpaper Pack 3/ }).click();
+    await appPage(page, 'Gallery page').waitFor();
+    await appPage(page, 'Gallery page').getByRole('button', { name: 'Back' }).click();
+    await appPage(page, 'Dashboard page').waitFor();
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+  });
+});
