@@ -25,7 +25,7 @@ describe('dashboard in Chromium', () => {
     );
     // The first tile is a square as wide as the screen; the card under it is half as high.
     const [first, second] = await Promise.all([tiles.nth(0).boundingBox(), tiles.nth(1).boundingBox()]);
-    expect([first?.width, first?.height].map(Math.round)).toEqual([390, 390]);
+    expect([first?.width, first?.height].map((v) => Math.round(v ?? 0))).toEqual([390, 390]);
     expect([(second?.y ?? 0) - (first?.y ?? 0), second?.height].map((v) => Math.round(v ?? 0))).toEqual([
       390, 195,
     ]);
@@ -69,6 +69,17 @@ describe('dashboard in Chromium', () => {
     await page.getByRole('button', { name: 'Search' }).click();
     await page.getByRole('textbox', { name: 'Search' }).fill('pack');
     await page.getByText('No matches found').waitFor();
+  });
+
+  it('takes any text without breaking: emoji, right-to-left, regular expressions, 10,000 characters', async () => {
+    const page = await openApp();
+    await page.getByRole('button', { name: 'Search' }).click();
+    const field = page.getByRole('textbox', { name: 'Search' });
+    for (const text of ['🏜️🌵🐪', 'חול מדבר', '(?<x>[a-z]+)\\1*$|.*', 'dune '.repeat(2000), 'gallery']) {
+      await field.fill(text);
+    }
+    await page.getByRole('list', { name: 'Search results' }).getByRole('button').nth(4).waitFor();
+    expect(pageErrors(page)).toEqual([]);
   });
 
   it('keeps the grid scroll position when coming back from a pack', async () => {

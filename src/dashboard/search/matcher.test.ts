@@ -1,3 +1,4 @@
+import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/appConfig';
 import type { ActivityEntry, GalleryConfig } from '../../config/model';
@@ -73,5 +74,36 @@ describe('activity search matching', () => {
     ['ten thousand characters', 'dune '.repeat(2000)],
   ])('survives %s', (_name, query) => {
     expect(() => searchActivities(query, app.activities)).not.toThrow();
+  });
+});
+
+describe('indexed matching agrees with plain Fuse.js', () => {
+  // A seeded generator keeps the case list the same on every run.
+  let seed = 17;
+  const random = () => (seed = (seed * 16807) % 2147483647) / 2147483647;
+  const words = ['dune', 'oasis', 'mirage', 'caravan', 'sunset', 'dawn', 'Nomad', 'palm', 'ridge', 'storm'];
+  const texts = Array.from({ length: 200 }, (_, i) =>
+    Array.from(
+      { length: 3 + Math.floor(random() * 30) },
+      (_, j) => `${words[(i * 7 + j) % words.length]} (${i + j})`,
+    ).join(' '),
+  );
+  const queries = Array.from({ length: 60 }, () => {
+    const text = texts[Math.floor(random() * texts.length)]!;
+    const start = Math.floor(random() * 60);
+    return text.slice(start, start + 1 + Math.floor(random() * 31)).replace(/o/g, random() < 0.3 ? 'a' : 'o');
+  }).filter((query) => query !== '');
+
+  it.each(queries.map((q) => [q]))('"%s"', (query) => {
+    const plain = new Fuse(texts, {
+      threshold: 0.3,
+      location: 0,
+      distance: 100,
+      ignoreFieldNorm: true,
+      includeScore: true,
+    })
+      .search(query)
+      .map((r) => [r.item, r.score]);
+    expect(matchTagTexts(query, texts).map((m) => [m.text, m.score])).toEqual(plain);
   });
 });

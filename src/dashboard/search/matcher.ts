@@ -5,11 +5,13 @@ import type { ActivityConfig, ActivityEntry } from '../../config/model';
 export const MAX_PATTERN_LENGTH = 32;
 const WORD_MATCH_SCORE = 0.5;
 
+// Texts and queries are lower-cased once by us, which is what Fuse's own case folding does on
+// every search; the index then holds ready texts.
 const FUSE_OPTIONS = {
   threshold: 0.3,
   location: 0,
   distance: 100,
-  isCaseSensitive: false,
+  isCaseSensitive: true,
   ignoreFieldNorm: true,
   includeScore: true,
   shouldSort: true,
@@ -26,10 +28,36 @@ export interface TagMatch {
  * Matches a query against tag texts, best first; equal scores keep the texts' order. Queries up to
  * 32 characters go to Fuse's Bitap; a longer query matches a text that holds any of its words.
  */
-export function matchTagTexts(query: string, texts: readonly string[]): TagMatch[] {
+export function matchTagTexts(
+  query: string,
+  texts: readonly string[],
+  index: FoldedIndex = foldedIndex(texts),
+): TagMatch[] {
   if (query.length > MAX_PATTERN_LENGTH) return matchWords(query, texts);
-  const fuse = new Fuse(texts, FUSE_OPTIONS);
-  return fuse.search(query).map((result) => ({ text: result.item, score: result.score ?? 0 }));
+  return index.fuse
+    .search(query.toLowerCase())
+    .map((result) => ({ text: texts[result.refIndex] ?? result.item, score: result.score ?? 0 }));
+}
+
+export interface FoldedIndex {
+  readonly fuse: Fuse<string>;
+}
+
+/**
+ * With location 0, distance 100 and threshold 0.3 a match can start no later than position 30 and
+ * spans at most twice the 32-character pattern, so the matcher never looks past this prefix; a
+ * longer text cannot equal a query either. Indexing only the prefix keeps each keystroke cheap
+ * however long the tag texts grow.
+ */
+export const MATCH_WINDOW = 30 + 2 * MAX_PATTERN_LENGTH + 1;
+
+export function foldedIndex(texts: readonly string[]): FoldedIndex {
+  return {
+    fuse: new Fuse(
+      texts.map((text) => text.toLowerCase().slice(0, MATCH_WINDOW)),
+      FUSE_OPTIONS,
+    ),
+  };
 }
 
 function matchWords(query: string, texts: readonly string[]): TagMatch[] {
@@ -51,6 +79,42 @@ function matchWords(query: string, texts: readonly string[]): TagMatch[] {
  * matched once and listed together, in configuration order.
  */
 export function searchActivities(text: string, entries: readonly ActivityEntry[]): ActivityConfig[] {
+  const { groups, texts, index } = prepared(entries);
+  if (groups.size === 0) return [];
+  const seen = new Set<ActivityConfig>();
+  const results: ActivityConfig[] = [];
+  for (const match of matchTagTexts(text, texts, index)) {
+    for (const config of groups.get(match.text) ?? []) {
+      if (!seen.has(config)) {
+        seen.add(config);
+        results.push(config);
+      }
+    }
+  }
+  return results;
+}
+
+interface Prepared {
+  readonly groups: ReadonlyMap<string, readonly ActivityConfig[]>;
+  readonly texts: readonly string[];
+  readonly index: FoldedIndex;
+}
+
+// The activities are immutable, so their grouped tag texts and the matcher's index are made once
+// per list rather than on every keystroke.
+const preparedLists = new WeakMap<readonly ActivityEntry[], Prepared>();
+
+function prepared(entries: readonly ActivityEntry[]): Prepared {
+  const cached = preparedLists.get(entries);
+  if (cached) return cached;
+  const groups = groupByTagText(entries);
+  const texts = [...groups.keys()];
+  const result = { groups, texts, index: foldedIndex(texts) };
+  preparedLists.set(entries, result);
+  return result;
+}
+
+function groupByTagText(entries: readonly ActivityEntry[]): Map<string, ActivityConfig[]> {
   const groups = new Map<string, ActivityConfig[]>();
   for (const { config } of entries) {
     if (config.searchTags.length === 0) continue;
@@ -60,16 +124,5 @@ export function searchActivities(text: string, entries: readonly ActivityEntry[]
     if (group) group.push(config);
     else groups.set(tagText, [config]);
   }
-  if (groups.size === 0) return [];
-  const seen = new Set<ActivityConfig>();
-  const results: ActivityConfig[] = [];
-  for (const match of matchTagTexts(text, [...groups.keys()])) {
-    for (const config of groups.get(match.text) ?? []) {
-      if (!seen.has(config)) {
-        seen.add(config);
-        results.push(config);
-      }
-    }
-  }
-  return results;
+  return groups;
 }
