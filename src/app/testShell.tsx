@@ -32,7 +32,6 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
       },
     },
     clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
-    urlLauncher: { canLaunch: async () => true, launchExternal: async () => undefined },
   };
 }
 
