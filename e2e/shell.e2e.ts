@@ -30,7 +30,7 @@ describe('app shell in Chromium', () => {
       'Sorrel Wallpaper Pack 5',
       'About',
     ]);
-    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 3' }).click();
+    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 3', exact: true }).click();
     const gallery = appPage(page, 'Gallery page');
     await gallery.getByRole('heading', { name: 'Sorrel Wallpaper Pack 3' }).waitFor();
     expect(await gallery.getByRole('button', { name: 'About' }).isVisible()).toBe(true);
@@ -50,9 +50,11 @@ describe('app shell in Chromium', () => {
     expect(await appPage(page, 'About page').count()).toBe(0);
 
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1' }).waitFor();
+    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1', exact: true }).waitFor();
     await page.goBack();
-    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1' }).waitFor({ state: 'detached' });
+    await page
+      .getByRole('button', { name: 'Sorrel Wallpaper Pack 1', exact: true })
+      .waitFor({ state: 'detached' });
     expect(await appPage(page, 'Dashboard page').isVisible()).toBe(true);
     expect(page.url()).toContain('127.0.0.1');
   });
@@ -60,7 +62,7 @@ describe('app shell in Chromium', () => {
   it('shows pack 2 without a title but with back and About', async () => {
     const page = await openApp();
     await page.getByRole('button', { name: 'Open navigation menu' }).click();
-    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 2' }).click();
+    await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 2', exact: true }).click();
     const gallery = appPage(page, 'Gallery page');
     await gallery.getByRole('button', { name: 'Back' }).waitFor();
     expect(await gallery.getByRole('heading').innerText()).toBe('');
