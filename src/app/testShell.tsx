@@ -32,6 +32,7 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
       },
     },
     clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
+    urlLauncher: { canLaunch: async () => true, launchExternal: async () => undefined },
   };
 }
 

@@ -1,3 +1,5 @@
+import type { UrlLauncher } from './urlLauncher';
+
 /**
  * Device services the app reaches. Each is an interface with one implementation per environment
  * (browser preview device, Capacitor on Android); start-up picks one set and passes it down, and
@@ -48,4 +50,5 @@ export interface PlatformServices {
   readonly locales: LocaleService;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
+  readonly urlLauncher: UrlLauncher;
 }

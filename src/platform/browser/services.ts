@@ -2,6 +2,7 @@ import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { AppLifecycle, PlatformServices } from '../services';
 import { browserOrientation } from './orientation';
+import { browserUrlLauncher } from './urlLauncher';
 
 export interface BrowserDeviceOptions {
   /** The SDK level the emulated device reports. */
@@ -21,5 +22,6 @@ export function browserServices(options: BrowserDeviceOptions, win: Window = win
     locales: { preferredLocales: () => options.locales ?? win.navigator.languages ?? [] },
     lifecycle: options.lifecycle,
     clock: systemClock,
+    urlLauncher: browserUrlLauncher(win),
   };
 }

@@ -4,6 +4,7 @@ import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { PlatformServices } from '../services';
 import { nativeOrientation } from './orientation';
+import { nativeUrlLauncher } from './urlLauncher';
 
 export function nativeServices(): PlatformServices {
   return {
@@ -25,5 +26,6 @@ export function nativeServices(): PlatformServices {
       },
     },
     clock: systemClock,
+    urlLauncher: nativeUrlLauncher(),
   };
 }
