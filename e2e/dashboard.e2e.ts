@@ -88,8 +88,11 @@ describe('dashboard in Chromium', () => {
     await scroller.evaluate((el) => el.scrollTo(0, 900));
     await page.getByRole('button', { name: /^Sorrel Wallpaper Pack 3/ }).click();
     await appPage(page, 'Gallery page').waitFor();
+    // The tap may have scrolled the tile fully into view; that position is the one to come back to.
+    const left = await scroller.evaluate((el) => el.scrollTop);
+    expect(left).toBeGreaterThanOrEqual(900);
     await appPage(page, 'Gallery page').getByRole('button', { name: 'Back' }).click();
     await appPage(page, 'Dashboard page').waitFor();
-    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(900);
+    expect(await scroller.evaluate((el) => el.scrollTop)).toBe(left);
   });
 });
