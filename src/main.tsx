@@ -25,15 +25,18 @@ import type { PlatformServices } from './platform/services';
 import { ValueHolder } from './ui/StateHolder';
 import { readPreviewSettings } from './preview/deviceSettings';
 import { PreviewDevice } from './preview/PreviewDevice';
+import { PreviewWallpapers } from './preview/previewWallpapers';
 
 const root = document.getElementById('root') ?? document.body;
 const native = Capacitor.isNativePlatform();
 const preview = readPreviewSettings(window.location.search);
+const wallpapers = native ? undefined : new PreviewWallpapers();
 const services: PlatformServices = native
   ? nativeServices()
   : browserServices({
       sdkLevel: preview.sdkLevel,
       locales: preview.locales,
+      wallpaperKeeper: wallpapers,
       // The browser history binding turns the back button into a system back and leaves the page on exit.
       lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
     });
@@ -41,6 +44,7 @@ const services: PlatformServices = native
 function run(): void {
   const settings = readSettings(import.meta.env);
   const gate = new NavigationGate(sentryReporter);
+  const developerLog = new DeveloperLog();
   void startApp({
     bindToolkit: () => bindToolkit(),
     obtainPreferences: () => Promise.resolve(services.preferences),
@@ -52,7 +56,7 @@ function run(): void {
       runAdsStartup(config, { device: services.device, reporter: sentryReporter, print: diagnosticPrint }),
     analytics: firebaseAnalytics(settings.firebase),
     gate,
-    developerLog: new DeveloperLog(),
+    developerLog,
     showShell: (config) => {
       const locale = supportedLocale(services.locales.preferredLocales());
       const scope: AppScope = {
@@ -64,6 +68,7 @@ function run(): void {
         slots: { search: pageSearchSlot },
         locale,
         direction: textDirection(locale),
+        developerLog,
       };
       const app = (
         <AppRoot
@@ -72,7 +77,15 @@ function run(): void {
         />
       );
       createRoot(root).render(
-        <StrictMode>{native ? app : <PreviewDevice settings={preview}>{app}</PreviewDevice>}</StrictMode>,
+        <StrictMode>
+          {native ? (
+            app
+          ) : (
+            <PreviewDevice settings={preview} wallpapers={wallpapers}>
+              {app}
+            </PreviewDevice>
+          )}
+        </StrictMode>,
       );
     },
   }).catch((error: unknown) => showStartupFailure(root, error));

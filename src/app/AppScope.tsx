@@ -3,6 +3,7 @@ import type { ActivityConfig, AppConfig, DashboardConfig } from '../config/model
 import type { PlatformServices } from '../platform/services';
 import type { ValueHolder } from '../ui/StateHolder';
 import type { CrashReporter } from './crashReporter';
+import type { DeveloperLog } from './developerLog';
 import type { NavigationGate } from './NavigationGate';
 
 /** The search state of one page, created by the search work and kept for the page's life. */
@@ -43,6 +44,8 @@ export interface AppScope {
   /** The locale the app runs in and its reading direction. */
   readonly locale: string;
   readonly direction: 'ltr' | 'rtl';
+  /** The platform's developer log; screens write their diagnostics there. Absent: not logged. */
+  readonly developerLog?: DeveloperLog;
 }
 
 export const AppScopeContext = createContext<AppScope | null>(null);

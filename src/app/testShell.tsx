@@ -14,6 +14,7 @@ import { RecordingReporter } from './testFakes';
 
 export function fakeServices(backListeners: (() => void)[] = []): PlatformServices {
   const store = new Map<string, string>();
+  const files = new Map<string, Uint8Array>();
   return {
     kind: 'native',
     preferences: {
@@ -32,7 +33,15 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
       },
     },
     clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
+    connectivity: { onChange: () => () => undefined, lookup: async () => [] },
     urlLauncher: { canLaunch: async () => true, launchExternal: async () => undefined },
+    assets: { read: async (path) => new TextEncoder().encode(path) },
+    temporaryFiles: {
+      write: async (name, bytes) => (files.set(`tmp/${name}`, bytes), { name, path: `tmp/${name}` }),
+      read: async (path) => files.get(path) ?? Promise.reject(new Error(`No file ${path}`)),
+    },
+    wallpaper: { setWallpaper: async () => 1 },
+    shareSheet: { shareFiles: async () => undefined },
   };
 }
 

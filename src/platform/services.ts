@@ -1,4 +1,9 @@
+import type { PackagedAssets } from './assets';
+import type { ConnectivityService } from './connectivity';
+import type { ShareSheet } from './shareSheet';
+import type { TemporaryFiles } from './temporaryFiles';
 import type { UrlLauncher } from './urlLauncher';
+import type { WallpaperService } from './wallpaper';
 
 /**
  * Device services the app reaches. Each is an interface with one implementation per environment
@@ -50,5 +55,10 @@ export interface PlatformServices {
   readonly locales: LocaleService;
   readonly lifecycle: AppLifecycle;
   readonly clock: Clock;
+  readonly connectivity: ConnectivityService;
   readonly urlLauncher: UrlLauncher;
+  readonly assets: PackagedAssets;
+  readonly temporaryFiles: TemporaryFiles;
+  readonly wallpaper: WallpaperService;
+  readonly shareSheet: ShareSheet;
 }

@@ -1,5 +1,7 @@
-import { useSyncExternalStore, type ReactNode } from 'react';
+import { useSyncExternalStore, type CSSProperties, type ReactNode } from 'react';
 import type { PreviewDeviceSettings } from './deviceSettings';
+import type { PreviewWallpapers } from './previewWallpapers';
+import { WallpaperPanel } from './WallpaperPanel';
 
 const PHONE_WIDTH = 412;
 const PHONE_HEIGHT = 892;
@@ -55,57 +57,58 @@ function StatusBar() {
  */
 export function PreviewDevice({
   settings,
+  wallpapers,
   children,
 }: {
   readonly settings: PreviewDeviceSettings;
+  /** The phone's wallpapers, shown beside it when the window has room. */
+  readonly wallpapers?: PreviewWallpapers;
   readonly children: ReactNode;
 }) {
   const wide = useWide();
-  if (settings.frame === 'off' || !wide) {
-    return <div style={{ position: 'fixed', inset: 0, overflow: 'hidden' }}>{children}</div>;
-  }
+  const framed = settings.frame !== 'off' && wide;
+  // One tree in both looks: a window resized across the frame limit restyles the phone and keeps
+  // the app as it was (its pages, a crop under way) instead of starting it again.
   return (
-    <div
-      style={{
-        position: 'fixed',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        background: 'radial-gradient(circle at 30% 20%, #3a4a46, #171d1c)',
-      }}
-    >
-      <div
-        data-preview="phone"
-        style={{
-          width: PHONE_WIDTH + 24,
-          height: `min(${PHONE_HEIGHT + 24}px, calc(100vh - 32px))`,
-          padding: 12,
-          borderRadius: 44,
-          background: '#0d0f0f',
-          boxShadow: '0 24px 60px rgba(0,0,0,0.55), inset 0 0 0 2px #2c3231',
-          boxSizing: 'border-box',
-        }}
-      >
-        <div
-          data-preview="screen"
-          style={
-            {
-              position: 'relative',
-              width: '100%',
-              height: '100%',
-              borderRadius: 32,
-              overflow: 'hidden',
-              transform: 'translateZ(0)',
-              background: '#000',
-              '--status-bar-height': `${STATUS_BAR}px`,
-            } as React.CSSProperties
-          }
-        >
+    <div style={framed ? DESK : FILL_WINDOW}>
+      <div data-preview={framed ? 'phone' : undefined} style={framed ? PHONE : FILL}>
+        <div data-preview={framed ? 'screen' : undefined} style={framed ? SCREEN : FILL}>
           {children}
-          <StatusBar />
+          {framed && <StatusBar />}
         </div>
       </div>
+      {framed && wallpapers && <WallpaperPanel wallpapers={wallpapers} />}
     </div>
   );
 }
+
+const FILL_WINDOW: CSSProperties = { position: 'fixed', inset: 0, overflow: 'hidden' };
+const FILL: CSSProperties = { position: 'relative', width: '100%', height: '100%' };
+const DESK: CSSProperties = {
+  position: 'fixed',
+  inset: 0,
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  gap: 56,
+  background: 'radial-gradient(circle at 30% 20%, #3a4a46, #171d1c)',
+};
+const PHONE: CSSProperties = {
+  width: PHONE_WIDTH + 24,
+  height: `min(${PHONE_HEIGHT + 24}px, calc(100vh - 32px))`,
+  padding: 12,
+  borderRadius: 44,
+  background: '#0d0f0f',
+  boxShadow: '0 24px 60px rgba(0,0,0,0.55), inset 0 0 0 2px #2c3231',
+  boxSizing: 'border-box',
+};
+const SCREEN = {
+  position: 'relative',
+  width: '100%',
+  height: '100%',
+  borderRadius: 32,
+  overflow: 'hidden',
+  transform: 'translateZ(0)',
+  background: '#000',
+  '--status-bar-height': `${STATUS_BAR}px`,
+} as CSSProperties;

@@ -1,8 +1,13 @@
+import { fetchedAssets } from '../assets';
 import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { AppLifecycle, PlatformServices } from '../services';
+import { browserConnectivity } from './connectivity';
 import { browserOrientation } from './orientation';
+import { browserShareSheet } from './shareSheet';
+import { opfsTemporaryFiles } from './temporaryFiles';
 import { browserUrlLauncher } from './urlLauncher';
+import { memoryWallpaperKeeper, previewWallpaper, type WallpaperKeeper } from './wallpaper';
 
 export interface BrowserDeviceOptions {
   /** The SDK level the emulated device reports. */
@@ -11,9 +16,12 @@ export interface BrowserDeviceOptions {
   readonly locales?: readonly string[];
   /** How the page leaves the app; the back mapping of the browser history supplies it. */
   readonly lifecycle: AppLifecycle;
+  /** Where the emulated phone keeps its wallpapers; in memory when absent. */
+  readonly wallpaperKeeper?: WallpaperKeeper;
 }
 
 export function browserServices(options: BrowserDeviceOptions, win: Window = window): PlatformServices {
+  const temporaryFiles = opfsTemporaryFiles(() => win.navigator.storage);
   return {
     kind: 'browser',
     preferences: capacitorPreferences,
@@ -22,6 +30,11 @@ export function browserServices(options: BrowserDeviceOptions, win: Window = win
     locales: { preferredLocales: () => options.locales ?? win.navigator.languages ?? [] },
     lifecycle: options.lifecycle,
     clock: systemClock,
+    connectivity: browserConnectivity(win),
     urlLauncher: browserUrlLauncher(win),
+    assets: fetchedAssets(() => win.document.baseURI),
+    temporaryFiles,
+    wallpaper: previewWallpaper(temporaryFiles, options.wallpaperKeeper ?? memoryWallpaperKeeper()),
+    shareSheet: browserShareSheet(temporaryFiles, win),
   };
 }

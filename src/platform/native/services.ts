@@ -1,10 +1,15 @@
 import { App } from '@capacitor/app';
 import { Device } from '@capacitor/device';
+import { fetchedAssets } from '../assets';
 import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { PlatformServices } from '../services';
+import { nativeConnectivity } from './connectivity';
 import { nativeOrientation } from './orientation';
+import { capacitorShareSheet } from './shareSheet';
+import { capacitorTemporaryFiles } from './temporaryFiles';
 import { nativeUrlLauncher } from './urlLauncher';
+import { nativeWallpaper } from './wallpaper';
 
 export function nativeServices(): PlatformServices {
   return {
@@ -26,6 +31,12 @@ export function nativeServices(): PlatformServices {
       },
     },
     clock: systemClock,
+    connectivity: nativeConnectivity(),
     urlLauncher: nativeUrlLauncher(),
+    // The WebView serves the packaged assets from its local server, beside the page.
+    assets: fetchedAssets(() => document.baseURI),
+    temporaryFiles: capacitorTemporaryFiles(),
+    wallpaper: nativeWallpaper(),
+    shareSheet: capacitorShareSheet(),
   };
 }

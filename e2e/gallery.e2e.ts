@@ -1,0 +1,220 @@
+import type { Locator, Page } from 'playwright-core';
+import { describe, expect, it } from 'vitest';
+import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
+import { Touch } from './support/touch';
+
+const { openApp } = setupBrowser();
+
+async function openPack(page: Page, pack: number) {
+  await page.getByRole('button', { name: 'Open navigation menu' }).click();
+  await page.getByRole('button', { name: `Sorrel Wallpaper Pack ${pack}` }).click();
+  const gallery = appPage(page, 'Gallery page');
+  await gallery.locator('[data-tile="0"] img').waitFor();
+  return gallery;
+}
+
+/** A finger on the middle of a cell (Playwright's own tap may scroll a cell in view to the top). */
+async function tapCell(page: Page, gallery: Locator, title: string) {
+  const cell = gallery.getByRole('button', { name: title });
+  await cell.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
+  const box = await cell.boundingBox();
+  if (!box) throw new Error(`${title} is not on screen`);
+  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });
+const titleOf = (page: Page) => viewerOf(page).getByRole('heading').innerText();
+const controlsOf = (page: Page) => viewerOf(page).getAttribute('data-controls');
+
+/** The drawn size of a picture in the viewer (its full image, once in). */
+async function pictureBox(page: Page, title: string) {
+  const image = page.locator(`.pswp__img:not(.pswp__img--placeholder)[alt="${title}"]`);
+  await image.waitFor();
+  const box = await image.boundingBox();
+  return { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
+}
+
+/** Records the names of the elements that take part in each view transition. */
+function recordFlights(page: Page) {
+  return page.addInitScript(() => {
+    const flights: { before: string[]; after?: string[] }[] = [];
+    (window as unknown as { flights: typeof flights }).flights = flights;
+    const start = document.startViewTransition?.bind(document);
+    if (!start) return;
+    const named = () =>
+      [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].map(
+        (element) =>
+          `${element.style.getPropertyValue('view-transition-name')} in ${element.closest('section[aria-label]')?.getAttribute('aria-label')}`,
+      );
+    document.startViewTransition = ((update: () => Promise<void>) => {
+      const flight: (typeof flights)[number] = { before: named() };
+      flights.push(flight);
+      return start(async () => {
+        await update();
+        flight.after = named();
+      });
+    }) as typeof document.startViewTransition;
+  });
+}
+
+/** Polls for longer than the default second: several browsers share the machine. */
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5000 });
+
+/** The page takes no input while a picture flies; wait for the flight to land. */
+const landed = (page: Page) =>
+  until(() =>
+    page.evaluate(() => (document as { activeViewTransition?: unknown }).activeViewTransition ?? null),
+  ).toBeNull();
+
+const resources = (page: Page) =>
+  page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
+
+describe('photo galleries in Chromium', () => {
+  it('shows a pack in configured order from the small renditions, and loads the viewer only for a gallery', async () => {
+    const page = await openApp();
+    expect((await resources(page)).some((name) => name.includes('PhotoViewerScreen'))).toBe(false);
+    const gallery = await openPack(page, 1);
+    const names = await gallery
+      .locator('[data-tile]')
+      .evaluateAll((tiles) => tiles.map((t) => t.getAttribute('aria-label')));
+    expect(names).toEqual(Array.from({ length: 10 }, (_, i) => `Sorrel Wallpaper (${10 - i})`));
+    await until(() =>
+      gallery
+        .locator('[data-tile] img')
+        .evaluateAll((images) => images.map((i) => (i as HTMLImageElement).currentSrc)),
+    ).toSatisfy(
+      (sources: string[]) => sources.length === 10 && sources.every((src) => src.endsWith('.270w.jpg')),
+    );
+    // Two columns of square cells, 4 apart, measured once the page has come in (it rises as it fades in).
+    await page.waitForTimeout(300);
+    const [first, second, third] = await Promise.all(
+      [0, 1, 2].map((i) => gallery.locator(`[data-tile="${i}"]`).boundingBox()),
+    );
+    expect(first!.width).toBeCloseTo((PHONE.width - 4) / 2, 0);
+    expect(first!.height).toBeCloseTo(first!.width, 0);
+    expect(second!.x - (first!.x + first!.width)).toBeCloseTo(4, 0);
+    expect(third!.y - (first!.y + first!.height)).toBeCloseTo(4, 0);
+    // Fetched while the grid is idle, so a tap finds it ready.
+    await until(async () => (await resources(page)).some((name) => name.includes('PhotoViewerScreen'))).toBe(
+      true,
+    );
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('refreshes on a pull from the top edge, with the indicator until the pictures are back', async () => {
+    const page = await openApp();
+    const gallery = await openPack(page, 3);
+    await page.evaluate(() => {
+      const seen: string[] = ['none'];
+      (window as unknown as { refreshPhases: string[] }).refreshPhases = seen;
+      new MutationObserver(() => {
+        const phase = document.querySelector('[data-refresh]')?.getAttribute('data-refresh') ?? 'none';
+        if (seen.at(-1) !== phase) seen.push(phase);
+      }).observe(document.body, {
+        subtree: true,
+        childList: true,
+        attributes: true,
+        attributeFilter: ['data-refresh'],
+      });
+    });
+    const touch = await Touch.on(page);
+    await touch.drag([195, 150], [195, 480], { steps: 12 });
+    await until(() =>
+      page.evaluate(() => (window as unknown as { refreshPhases: string[] }).refreshPhases),
+    ).toEqual(['none', 'pulling', 'refreshing', 'settling', 'none']);
+    expect(await gallery.locator('[data-tile]').count()).toBe(10);
+  });
+
+  it('opens the tapped picture with its title, pages with swipes, and returns to the same scroll position', async () => {
+    const page = await openApp('', PHONE);
+    await recordFlights(page);
+    await page.reload();
+    const gallery = await openPack(page, 5);
+    // By its attribute, not its page's role: a covered page is hidden from the accessibility tree.
+    const list = page.locator('[data-scroll="gallery"]');
+    const scrolled = await list.evaluate((element) => (element.scrollTop = 300));
+    await tapCell(page, gallery, 'Sorrel Wallpaper (47)');
+    await viewerOf(page).waitFor();
+    await landed(page);
+    expect(await titleOf(page)).toBe('Sorrel Wallpaper (47)');
+    // The tapped cell flies into the viewer: the same name leaves the grid and lands in the viewer.
+    await until(() => page.evaluate(() => (window as unknown as { flights: unknown[] }).flights)).toEqual([
+      { before: ['photo-4 in Gallery page'], after: ['photo-4 in Photo viewer'] },
+    ]);
+
+    const touch = await Touch.on(page);
+    await touch.drag([320, 420], [60, 420]);
+    await until(() => titleOf(page)).toBe('Sorrel Wallpaper (46)');
+    await touch.drag([60, 420], [330, 420]);
+    await until(() => titleOf(page)).toBe('Sorrel Wallpaper (47)');
+    await touch.drag([60, 420], [330, 420]);
+    await until(() => titleOf(page)).toBe('Sorrel Wallpaper (48)');
+
+    await viewerOf(page).getByRole('button', { name: 'Back' }).click();
+    await viewerOf(page).waitFor({ state: 'detached' });
+    expect(await list.evaluate((element) => element.scrollTop)).toBe(scrolled);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('zooms on double taps, hides and shows the controls on taps, and shows them when pinched below fitted', async () => {
+    const page = await openApp();
+    const gallery = await openPack(page, 2);
+    await tapCell(page, gallery, 'Sorrel Wallpaper (20)');
+    await viewerOf(page).waitFor();
+    await landed(page);
+    const fitted = { width: PHONE.width, height: Math.round((PHONE.width * 1920) / 1080) };
+    const covering = { width: Math.round((PHONE.height * 1080) / 1920), height: PHONE.height };
+    await until(() => pictureBox(page, 'Sorrel Wallpaper (20)')).toEqual(fitted);
+
+    const touch = await Touch.on(page);
+    await touch.doubleTap(195, 420);
+    await until(() => pictureBox(page, 'Sorrel Wallpaper (20)')).toEqual(covering);
+    expect(await controlsOf(page)).toBe('shown');
+    await touch.doubleTap(195, 420);
+    await until(() => pictureBox(page, 'Sorrel Wallpaper (20)')).toEqual(fitted);
+
+    await page.touchscreen.tap(195, 420);
+    await until(() => controlsOf(page)).toBe('hidden');
+    expect(await viewerOf(page).getByRole('heading').count()).toBe(0);
+    expect(await page.locator('.pswp__bg').evaluate((bg) => getComputedStyle(bg).backgroundColor)).toBe(
+      'rgb(0, 0, 0)',
+    );
+    await page.touchscreen.tap(195, 420);
+    await until(() => controlsOf(page)).toBe('shown');
+    await page.touchscreen.tap(195, 420);
+    await until(() => controlsOf(page)).toBe('hidden');
+
+    await touch.pinch([195, 420], 220, 110, { hold: true });
+    await until(() => controlsOf(page)).toBe('shown');
+    await touch.lift();
+    await until(() => pictureBox(page, 'Sorrel Wallpaper (20)')).toEqual(fitted);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('covers and hides the controls on the zoom button, and goes no further than the last picture', async () => {
+    const page = await openApp();
+    const gallery = await openPack(page, 4);
+    await tapCell(page, gallery, 'Sorrel Wallpaper (31)');
+    await viewerOf(page).waitFor();
+    await landed(page);
+    const touch = await Touch.on(page);
+    await touch.drag([320, 420], [60, 420]);
+    await page.waitForTimeout(400);
+    expect(await titleOf(page)).toBe('Sorrel Wallpaper (31)');
+
+    // Share and set-as-wallpaper are there and, for now, open nothing.
+    await viewerOf(page).getByRole('button', { name: 'share' }).click();
+    await viewerOf(page).getByRole('button', { name: 'SET AS WALLPAPER' }).click();
+    expect(await page.getByRole('dialog').count()).toBe(0);
+
+    await viewerOf(page).getByRole('button', { name: 'zoom' }).click();
+    await until(() => controlsOf(page)).toBe('hidden');
+    await until(() => pictureBox(page, 'Sorrel Wallpaper (31)')).toEqual({
+      width: Math.round((PHONE.height * 1080) / 1920),
+      height: PHONE.height,
+    });
+    await page.goBack();
+    await viewerOf(page).waitFor({ state: 'detached' });
+    await gallery.waitFor();
+  });
+});

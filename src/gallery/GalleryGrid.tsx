@@ -1,0 +1,111 @@
+import Box from '@mui/material/Box';
+import { useEffect, useRef, useState, type RefObject } from 'react';
+import type { PhotoItem } from '../config/model';
+import { PictureTile } from './PictureTile';
+import { PullToRefresh } from './PullToRefresh';
+import type { SharedElements } from './sharedElement';
+
+const COLUMNS = 2;
+const GAP = 4;
+
+export interface GalleryGridProps {
+  readonly pictures: readonly PhotoItem[];
+  /** The width of the screen, which the grid spans. */
+  readonly screenWidth: number;
+  /** The page's scroll controller: the grid's scrolling element. */
+  readonly scroller: RefObject<HTMLDivElement | null>;
+  readonly heroes: SharedElements;
+  readonly onRefresh: () => Promise<void>;
+  /** The user scrolled to the very end of the grid. */
+  readonly onEndReached: () => void;
+  readonly onOpen: (index: number) => void;
+}
+
+const cellWidthOf = (gridWidth: number) =>
+  Math.max(1, Math.ceil((gridWidth - GAP * (COLUMNS - 1)) / COLUMNS));
+
+/**
+ * The width of one cell, so the cells' pictures are fetched at the size they are drawn. It starts
+ * from the screen's width (the grid spans it) and follows the grid's own box from then on.
+ */
+function useCellWidth(grid: RefObject<HTMLDivElement | null>, screenWidth: number): number {
+  const [gridWidth, setGridWidth] = useState(screenWidth);
+  useEffect(() => {
+    const element = grid.current;
+    if (!element || typeof ResizeObserver === 'undefined') return undefined;
+    const observer = new ResizeObserver(([entry]) => {
+      const width = entry?.contentRect.width;
+      if (width) setGridWidth(Math.round(width));
+    });
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, [grid]);
+  return cellWidthOf(gridWidth);
+}
+
+/**
+ * Two columns of square cells, 4 apart, in a list that refreshes when pulled down at its top and
+ * asks for more when scrolled to its end.
+ */
+export function GalleryGrid({
+  pictures,
+  screenWidth,
+  scroller,
+  heroes,
+  onRefresh,
+  onEndReached,
+  onOpen,
+}: GalleryGridProps) {
+  const grid = useRef<HTMLDivElement>(null);
+  const cellWidth = useCellWidth(grid, screenWidth);
+  const lastTop = useRef(0);
+
+  const onScroll = () => {
+    const list = scroller.current;
+    if (!list) return;
+    const top = list.scrollTop;
+    const towardsEnd = top > lastTop.current;
+    lastTop.current = top;
+    const end = list.scrollHeight - list.clientHeight;
+    if (towardsEnd && end > 0 && top >= end - 0.5) onEndReached();
+  };
+
+  return (
+    <PullToRefresh scroller={scroller} onRefresh={onRefresh}>
+      <Box
+        ref={scroller}
+        data-scroll="gallery"
+        onScroll={onScroll}
+        sx={{
+          flex: 1,
+          minHeight: 0,
+          overflowY: 'auto',
+          overscrollBehaviorY: 'contain',
+          WebkitOverflowScrolling: 'touch',
+        }}
+      >
+        <Box
+          ref={grid}
+          role="list"
+          sx={{
+            display: 'grid',
+            gridTemplateColumns: `repeat(${COLUMNS}, minmax(0, 1fr))`,
+            gap: `${GAP}px`,
+          }}
+        >
+          {pictures.map((picture, index) => (
+            <Box role="listitem" key={`${index}:${picture.image}`} sx={{ minWidth: 0 }}>
+              <PictureTile
+                picture={picture}
+                index={index}
+                sizes={`${cellWidth}px`}
+                heroes={heroes}
+                onOpen={onOpen}
+              />
+            </Box>
+          ))}
+        </Box>
+      </Box>
+    </PullToRefresh>
+  );
+}

@@ -1,0 +1,194 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { afterEach, describe, expect, it, vi } from 'vitest';
+import { SocketError } from '../platform/socketError';
+import { sharedElementName } from './sharedElement';
+import { galleryPage, renderGallery } from './testGallery';
+
+vi.mock('./viewer/ZoomableGallery', async () => {
+  const { FakeZoomableGallery } = await import('./viewer/testZoomableGallery');
+  return { ZoomableGallery: FakeZoomableGallery };
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+});
+
+async function loadedGallery(options: Parameters<typeof renderGallery>[0] = {}) {
+  const shell = renderGallery(options);
+  await act(async () => shell.source.answer(shell.gallery.photos.items));
+  return shell;
+}
+
+const tiles = () => within(galleryPage()).getAllByRole('listitem');
+
+describe('gallery screen', () => {
+  it('shows a centred progress indicator until the pictures are in', async () => {
+    const shell = renderGallery();
+    expect(within(galleryPage()).getByRole('progressbar', { name: 'Loading pictures' })).toBeInTheDocument();
+    await act(async () => shell.source.answer(shell.gallery.photos.items));
+    expect(within(galleryPage()).queryByRole('progressbar', { name: 'Loading pictures' })).toBeNull();
+  });
+
+  it('shows every picture of the pack in configured order, highest number first', async () => {
+    await loadedGallery();
+    const names = tiles().map((item) => within(item).getByRole('button').getAttribute('aria-label'));
+    expect(names).toHaveLength(11);
+    expect(names[0]).toBe('Sorrel Wallpaper (51)');
+    expect(names.at(-1)).toBe('Sorrel Wallpaper (41)');
+  });
+
+  it('tags each cell with its index and draws it from the renditions', async () => {
+    await loadedGallery();
+    const third = galleryPage().querySelector('[data-hero="2"]');
+    expect(third).not.toBeNull();
+    expect(sharedElementName('2')).toBe('photo-2');
+    const image = galleryPage().querySelector('[data-tile="0"] img') as HTMLImageElement;
+    expect(image.getAttribute('srcset')).toContain('file_1619660681553.270w.jpg 270w');
+    expect(image.getAttribute('sizes')).toMatch(/^\d+px$/);
+  });
+
+  it('shows the error icon in a cell whose picture cannot be drawn, and only there', async () => {
+    await loadedGallery();
+    const image = galleryPage().querySelector('[data-tile="1"] img') as HTMLImageElement;
+    fireEvent.error(image);
+    const cell = galleryPage().querySelector('[data-tile="1"]') as HTMLElement;
+    expect(cell.querySelector('[data-icon="error"]')).not.toBeNull();
+    expect(galleryPage().querySelectorAll('[data-icon="error"]')).toHaveLength(1);
+  });
+
+  it('fades a loaded picture in while its indicator fades out', async () => {
+    await loadedGallery();
+    const cell = galleryPage().querySelector('[data-tile="0"]') as HTMLElement;
+    expect(cell.querySelector('[data-progress="shown"]')).not.toBeNull();
+    fireEvent.load(cell.querySelector('img')!);
+    expect(cell.querySelector('[data-progress="fading"]')).not.toBeNull();
+  });
+
+  it('shows "No pictures found" for an empty pack and loads again on "Try again"', async () => {
+    const shell = renderGallery();
+    await act(async () => shell.source.answer([]));
+    const panel = within(galleryPage()).getByRole('alert', { name: 'No pictures found' });
+    expect(panel).toHaveTextContent('No pictures have been added yet. Please, contact the developer.');
+    await userEvent.click(within(panel).getByRole('button', { name: 'Try again' }));
+    expect(shell.source.requests).toHaveLength(2);
+    await act(async () => shell.source.answer(shell.gallery.photos.items));
+    expect(tiles()).toHaveLength(11);
+  });
+
+  it('shows the network failure of the first load in its panel, with the line break kept', async () => {
+    const shell = renderGallery();
+    await act(async () => shell.source.fail(new SocketError('down')));
+    const panel = within(galleryPage()).getByRole('alert', { name: 'Network error' });
+    expect(panel.querySelector('p')?.textContent).toBe(
+      'Failed to download pictures. Is the device online?\nOnce downloaded, the pictures will be available offline.',
+    );
+  });
+
+  it('keeps the grid when a refresh fails and offers "REFRESH" once the network is back', async () => {
+    const shell = await loadedGallery();
+    await act(async () => {
+      const refreshing = shell.cubit.refresh();
+      shell.source.fail(new SocketError('down'));
+      await refreshing;
+    });
+    expect(tiles()).toHaveLength(11);
+    expect(screen.queryByText('Network connection restored')).toBeNull();
+    await act(() => shell.connectivity.switchTo('wifi'));
+    expect(screen.getByText('Network connection restored')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: 'REFRESH' }));
+    expect(shell.cubit.state.kind).toBe('GalleryRefreshing');
+    await act(async () => shell.source.answer(shell.gallery.photos.items));
+    expect(shell.cubit.state.kind).toBe('GalleryLoaded');
+  });
+
+  it('hides the back-online bar after 20 seconds', async () => {
+    vi.useFakeTimers({ shouldAdvanceTime: true });
+    const shell = await loadedGallery();
+    await act(async () => {
+      const refreshing = shell.cubit.refresh();
+      shell.source.fail(new SocketError('down'));
+      await refreshing;
+    });
+    await act(() => shell.connectivity.switchTo('mobile'));
+    expect(screen.getByText('Network connection restored')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(19_000));
+    expect(screen.getByText('Network connection restored')).toBeInTheDocument();
+    await act(async () => vi.advanceTimersByTime(2_000));
+    await waitFor(() => expect(screen.queryByText('Network connection restored')).toBeNull());
+  });
+
+  it('jumps to the top when a refresh starts', async () => {
+    const shell = await loadedGallery();
+    const list = galleryPage().querySelector('[data-scroll="gallery"]') as HTMLElement;
+    list.scrollTop = 500;
+    act(() => void shell.cubit.refresh());
+    expect(list.scrollTop).toBe(0);
+  });
+
+  it('refreshes on a pull from the top edge and spins until the refresh is done', async () => {
+    const shell = await loadedGallery();
+    const list = galleryPage().querySelector('[data-scroll="gallery"]') as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { value: 400 });
+    const pointer = { pointerId: 1, pointerType: 'mouse', button: 0 };
+    fireEvent.pointerDown(list, { ...pointer, clientY: 100 });
+    fireEvent.pointerMove(window, { ...pointer, clientY: 180 });
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toHaveAttribute(
+      'data-refresh',
+      'pulling',
+    );
+    fireEvent.pointerMove(window, { ...pointer, clientY: 220 });
+    fireEvent.pointerUp(window, { ...pointer, clientY: 220 });
+    expect(shell.cubit.state.kind).toBe('GalleryRefreshing');
+    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toHaveAttribute(
+      'data-refresh',
+      'refreshing',
+    );
+    await act(async () => shell.source.answer(shell.gallery.photos.items));
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
+  });
+
+  it('does not refresh on a short pull or one that starts below the top', async () => {
+    const shell = await loadedGallery();
+    const list = galleryPage().querySelector('[data-scroll="gallery"]') as HTMLElement;
+    Object.defineProperty(list, 'clientHeight', { value: 400 });
+    const pointer = { pointerId: 1, pointerType: 'mouse', button: 0 };
+    fireEvent.pointerDown(list, { ...pointer, clientY: 100 });
+    fireEvent.pointerMove(window, { ...pointer, clientY: 150 });
+    fireEvent.pointerUp(window, { ...pointer, clientY: 150 });
+    list.scrollTop = 50;
+    fireEvent.pointerDown(list, { ...pointer, clientY: 100 });
+    fireEvent.pointerMove(window, { ...pointer, clientY: 400 });
+    fireEvent.pointerUp(window, { ...pointer, clientY: 400 });
+    expect(shell.cubit.state.kind).toBe('GalleryLoaded');
+  });
+
+  it('writes "onPaginationTriggered" and asks for the next page at the very end of the grid', async () => {
+    const shell = await loadedGallery();
+    const list = galleryPage().querySelector('[data-scroll="gallery"]') as HTMLElement;
+    Object.defineProperty(list, 'scrollHeight', { value: 1000 });
+    Object.defineProperty(list, 'clientHeight', { value: 400 });
+    list.scrollTop = 300;
+    fireEvent.scroll(list);
+    expect(shell.logged).toEqual([]);
+    list.scrollTop = 600;
+    fireEvent.scroll(list);
+    expect(shell.logged).toEqual(['onPaginationTriggered']);
+    // Scrolling back up from the end is not a request for more.
+    list.scrollTop = 590;
+    fireEvent.scroll(list);
+    expect(shell.logged).toEqual(['onPaginationTriggered']);
+    expect(shell.cubit.state.kind).toBe('GalleryLoaded');
+  });
+
+  it('opens the viewer on the tapped picture through the gate for the pack', async () => {
+    const shell = await loadedGallery();
+    await userEvent.click(within(galleryPage()).getByRole('button', { name: 'Sorrel Wallpaper (49)' }));
+    const viewer = await screen.findByRole('region', { name: 'Photo viewer' });
+    expect(shell.gateRuns).toEqual([shell.gallery.route]);
+    expect(within(viewer).getByRole('heading').textContent).toBe('Sorrel Wallpaper (49)');
+    expect(within(viewer).getByTestId('pages')).toHaveAttribute('data-start', '2');
+    // The grid stays mounted under the viewer, hidden.
+    expect(document.querySelector('[data-tile="2"]')).not.toBeNull();
+  });
+});

@@ -1,0 +1,145 @@
+import CircularProgress from '@mui/material/CircularProgress';
+import { styled } from '@mui/material/styles';
+import { useLayoutEffect, useRef, useState } from 'react';
+import { AppIcon } from '../app/AppIcon';
+import { MATERIAL_FAMILY } from '../app/icons';
+import type { PhotoItem } from '../config/model';
+import { PROGRESS_SIZE, thicknessFor } from './progress';
+import { pictureSrcSet } from './renditions';
+import type { SharedElements } from './sharedElement';
+
+const ERROR_ICON = { codePoint: 0xe237, fontFamily: MATERIAL_FAMILY, matchTextDirection: false } as const;
+
+type LoadState = 'loading' | 'loaded' | 'failed';
+
+// Static styles, made once for every cell: a grid draws many cells at the moment it opens.
+const Cell = styled('button')({
+  all: 'unset',
+  position: 'relative',
+  display: 'block',
+  width: '100%',
+  aspectRatio: '1',
+  cursor: 'pointer',
+  overflow: 'hidden',
+  WebkitTapHighlightColor: 'transparent',
+  '&:focus-visible': { outline: '2px solid', outlineOffset: -2 },
+});
+
+const Fill = styled('div')({ position: 'absolute', inset: 0 });
+
+const Centre = styled('div')({
+  position: 'absolute',
+  inset: 0,
+  display: 'grid',
+  placeItems: 'center',
+  pointerEvents: 'none',
+});
+
+const Picture = styled('img')({
+  position: 'absolute',
+  inset: 0,
+  width: '100%',
+  height: '100%',
+  objectFit: 'cover',
+  objectPosition: 'center',
+  transition: 'opacity 500ms ease-in',
+});
+
+const ErrorMark = styled('div')(({ theme }) => ({ color: theme.palette.error.main, display: 'flex' }));
+
+const fetched = new Set<string>();
+
+/**
+ * Starts fetching a full picture as a finger lands on its cell: by the time the tap has opened the
+ * viewer, the picture is on its way or in the cache.
+ */
+function prefetch(asset: string): void {
+  if (fetched.has(asset) || typeof Image === 'undefined') return;
+  fetched.add(asset);
+  const image = new Image();
+  image.decoding = 'async';
+  image.src = asset;
+}
+
+export interface PictureTileProps {
+  readonly picture: PhotoItem;
+  readonly index: number;
+  /** The `sizes` of the cell's picture: the drawn width, so the browser picks a rendition. */
+  readonly sizes: string;
+  readonly heroes: SharedElements;
+  readonly onOpen: (index: number) => void;
+}
+
+/**
+ * One cell of the grid: the picture scaled to cover the square, a progress indicator while it
+ * loads, the error icon when it cannot be drawn. The cell is one end of the picture's flight into
+ * the viewer, tagged with its index.
+ */
+export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTileProps) {
+  const [load, setLoad] = useState<LoadState>('loading');
+  // The indicator leaves the tree once faded out, so no idle animation keeps running.
+  const [progressGone, setProgressGone] = useState(false);
+  const hero = useRef<HTMLDivElement>(null);
+  const image = useRef<HTMLImageElement>(null);
+  const tag = String(index);
+
+  useLayoutEffect(() => {
+    const element = hero.current;
+    return element ? heroes.register('grid', tag, element) : undefined;
+  }, [heroes, tag]);
+
+  useLayoutEffect(() => {
+    // A picture already in the memory cache may be complete before React listens for its load.
+    const img = image.current;
+    if (img?.complete && img.naturalWidth > 0) setLoad('loaded');
+  }, []);
+
+  return (
+    <Cell
+      type="button"
+      aria-label={picture.title}
+      data-tile={tag}
+      onPointerDown={() => prefetch(picture.image)}
+      onClick={() => onOpen(index)}
+    >
+      <Fill ref={hero} data-hero={tag}>
+        {load !== 'failed' && (
+          <Picture
+            ref={image}
+            alt=""
+            src={picture.image}
+            srcSet={pictureSrcSet(picture.image)}
+            sizes={sizes}
+            decoding="async"
+            draggable={false}
+            onLoad={() => setLoad('loaded')}
+            onError={() => setLoad('failed')}
+            style={{ opacity: load === 'loaded' ? 1 : 0 }}
+          />
+        )}
+      </Fill>
+      {load === 'failed' ? (
+        <Centre>
+          <ErrorMark>
+            <AppIcon icon={ERROR_ICON} />
+          </ErrorMark>
+        </Centre>
+      ) : progressGone ? null : (
+        <Centre
+          aria-hidden="true"
+          data-progress={load === 'loading' ? 'shown' : 'fading'}
+          onTransitionEnd={() => setProgressGone(load === 'loaded')}
+          // Shown at once; fades out over a second once the picture is in.
+          style={{
+            opacity: load === 'loading' ? 1 : 0,
+            transition: load === 'loading' ? 'none' : 'opacity 1000ms ease-out',
+          }}
+        >
+          {/* Without the arc's shrink animation the spinner only turns: a compositor animation, with
+              no repaint each frame however many cells are loading. */}
+          <CircularProgress size={PROGRESS_SIZE} thickness={thicknessFor(4)} disableShrink />
+        </Centre>
+      )}
+    </Cell>
+  );
+}

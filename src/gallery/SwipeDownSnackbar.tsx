@@ -1,0 +1,74 @@
+import Box from '@mui/material/Box';
+import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
+import { useRef, useState, type ReactNode } from 'react';
+
+/** A drag this far down, or a quick flick, dismisses the bar. */
+const DISMISS_SHARE = 0.5;
+const FLICK_SPEED = 0.5; // logical pixels per millisecond
+
+export interface SwipeDownSnackbarProps {
+  readonly open: boolean;
+  readonly autoHideMs: number;
+  readonly onClose: () => void;
+  readonly children: ReactNode;
+}
+
+/**
+ * A snack bar at the bottom of its page that hides after `autoHideMs` and can be swiped down to
+ * dismiss. Unlike a web toast it ignores clicks elsewhere, as the platform's bars do.
+ */
+export function SwipeDownSnackbar({ open, autoHideMs, onClose, children }: SwipeDownSnackbarProps) {
+  const [offset, setOffset] = useState(0);
+  const [dragging, setDragging] = useState(false);
+  const drag = useRef<{ id: number; y: number; t: number } | undefined>(undefined);
+
+  const close = (_event: unknown, reason?: SnackbarCloseReason) => {
+    if (reason !== 'clickaway') onClose();
+  };
+
+  return (
+    <Snackbar
+      open={open}
+      autoHideDuration={autoHideMs}
+      onClose={close}
+      anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
+      slotProps={{ transition: { onExited: () => setOffset(0) } }}
+      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' }}
+    >
+      <Box
+        onPointerDown={(e) => {
+          drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp };
+          setDragging(true);
+          e.currentTarget.setPointerCapture?.(e.pointerId);
+        }}
+        onPointerMove={(e) => {
+          if (drag.current?.id === e.pointerId) setOffset(Math.max(0, e.clientY - drag.current.y));
+        }}
+        onPointerUp={(e) => {
+          const start = drag.current;
+          drag.current = undefined;
+          setDragging(false);
+          if (!start || start.id !== e.pointerId) return;
+          const distance = Math.max(0, e.clientY - start.y);
+          const speed = distance / Math.max(1, e.timeStamp - start.t);
+          const height = e.currentTarget.getBoundingClientRect().height || 48;
+          if (distance > height * DISMISS_SHARE || speed > FLICK_SPEED) onClose();
+          else setOffset(0);
+        }}
+        onPointerCancel={() => {
+          drag.current = undefined;
+          setDragging(false);
+          setOffset(0);
+        }}
+        sx={{
+          width: '100%',
+          touchAction: 'pan-x',
+          transform: `translateY(${offset}px)`,
+          transition: dragging ? 'none' : 'transform 150ms ease-out',
+        }}
+      >
+        {children}
+      </Box>
+    </Snackbar>
+  );
+}

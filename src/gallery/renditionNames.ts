@@ -1,0 +1,19 @@
+/**
+ * Names of the smaller copies of a packaged picture that the grid draws. A rendition of
+ * "…/file_1619660431214.jpg" that is 540 pixels wide is "…/file_1619660431214.540w.jpg", beside the
+ * original. Keep this file free of imports: the rendition generator loads it outside the bundler.
+ */
+
+/**
+ * Widths the generator writes, narrowest first. A grid cell is about 195 logical pixels wide:
+ * 270 serves screens of density 1, 540 up to 2.8 and 720 up to 3.7 (a browser takes the first
+ * candidate at least as dense as the screen).
+ */
+export const RENDITION_WIDTHS = [270, 540, 720] as const;
+
+export function renditionPath(asset: string, width: number): string {
+  const dot = asset.lastIndexOf('.');
+  const slash = asset.lastIndexOf('/');
+  if (dot <= slash) return `${asset}.${width}w`;
+  return `${asset.slice(0, dot)}.${width}w${asset.slice(dot)}`;
+}

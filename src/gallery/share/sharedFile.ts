@@ -1,0 +1,13 @@
+import mime from 'mime';
+
+/** The name a shared picture gets: the last segment of its asset path. */
+export function sharedFileName(assetPath: string): string {
+  return assetPath.slice(assetPath.lastIndexOf('/') + 1);
+}
+
+export const UNKNOWN_MIME_TYPE = 'application/octet-stream';
+
+/** The MIME type of a file by its extension; unknown extensions are plain bytes. */
+export function mimeTypeOf(name: string): string {
+  return mime.getType(name) ?? UNKNOWN_MIME_TYPE;
+}

@@ -1,0 +1,124 @@
+/**
+ * The flight of a picture between the grid and the viewer, on the View Transitions API: the two
+ * ends of one flight carry the same `view-transition-name` in turn, the browser morphs one into
+ * the other. Each gallery page keeps a registry of its ends, keyed by the picture's tag.
+ */
+
+export type FlightSide = 'grid' | 'viewer';
+
+/** The `view-transition-class` of every picture flight, for the style of their animation. */
+export const FLIGHT_CLASS = 'gallery-photo';
+
+/**
+ * Both ends are drawn covering the moving box, so the square cell opens out into the whole
+ * picture instead of being stretched; the flight takes the platform's 300 ms.
+ */
+export const FLIGHT_STYLES = {
+  [`::view-transition-group(*.${FLIGHT_CLASS})`]: {
+    animationDuration: '300ms',
+    animationTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
+  },
+  [`::view-transition-old(*.${FLIGHT_CLASS}), ::view-transition-new(*.${FLIGHT_CLASS})`]: {
+    height: '100%',
+    objectFit: 'cover',
+    overflow: 'clip',
+  },
+} as const;
+
+/** A valid CSS name for a tag ("0", "12", any text): `photo-` then the tag, other characters escaped. */
+export function sharedElementName(tag: string): string {
+  const safe = Array.from(tag, (char) =>
+    /[A-Za-z0-9_-]/.test(char) ? char : `_${(char.codePointAt(0) ?? 0).toString(16)}_`,
+  ).join('');
+  return `photo-${safe}`;
+}
+
+/** An end of a flight: an element, or a function that finds the element drawn at the moment. */
+export type FlightEnd = HTMLElement | (() => HTMLElement | undefined);
+
+export class SharedElements {
+  readonly #ends = new Map<string, FlightEnd>();
+
+  /** `end` is the `side` end of the flights of `tag`; returns the disposer. */
+  register(side: FlightSide, tag: string, end: FlightEnd): () => void {
+    const key = `${side}:${tag}`;
+    this.#ends.set(key, end);
+    return () => {
+      if (this.#ends.get(key) === end) this.#ends.delete(key);
+    };
+  }
+
+  find(side: FlightSide, tag: string): HTMLElement | undefined {
+    const end = this.#ends.get(`${side}:${tag}`);
+    return typeof end === 'function' ? end() : end;
+  }
+}
+
+type TransitionDocument = Document & {
+  startViewTransition?: (update: () => Promise<void>) => { finished: Promise<void> };
+};
+
+function transitionsOf(doc: TransitionDocument) {
+  const start = doc.startViewTransition;
+  if (typeof start !== 'function') return undefined;
+  if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
+  return start.bind(doc);
+}
+
+function isOnScreen(element: HTMLElement): boolean {
+  const box = element.getBoundingClientRect();
+  const view = element.ownerDocument.documentElement;
+  return (
+    box.width > 0 &&
+    box.bottom > 0 &&
+    box.right > 0 &&
+    box.top < view.clientHeight &&
+    box.left < view.clientWidth
+  );
+}
+
+function mark(element: HTMLElement, name: string): void {
+  element.style.setProperty('view-transition-name', name);
+  element.style.setProperty('view-transition-class', FLIGHT_CLASS);
+}
+
+function unmark(element: HTMLElement): void {
+  element.style.removeProperty('view-transition-name');
+  element.style.removeProperty('view-transition-class');
+}
+
+export interface FlightRequest {
+  readonly tag: string;
+  /** The end the picture leaves; no flight when it is missing or off screen. */
+  readonly from: HTMLElement | undefined;
+  /** Changes the page (push or pop, committed before it returns) and answers the landing end. */
+  readonly update: () => HTMLElement | undefined;
+}
+
+/**
+ * Runs `update` inside a view transition that flies the picture from one end to the other. Without
+ * the API, with reduced motion, or without a visible end, `update` just runs.
+ */
+export async function fly({ tag, from, update }: FlightRequest, doc: Document = document): Promise<void> {
+  const startViewTransition = transitionsOf(doc as TransitionDocument);
+  if (!from || !startViewTransition || !isOnScreen(from)) {
+    update();
+    return;
+  }
+  const name = sharedElementName(tag);
+  let to: HTMLElement | undefined;
+  mark(from, name);
+  const transition = startViewTransition(async () => {
+    unmark(from);
+    to = update();
+    if (to) mark(to, name);
+  });
+  try {
+    await transition.finished;
+  } catch {
+    // A skipped transition has still run the update.
+  } finally {
+    unmark(from);
+    if (to) unmark(to);
+  }
+}

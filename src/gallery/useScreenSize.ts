@@ -1,0 +1,38 @@
+import { useLayoutEffect, useState, type RefObject } from 'react';
+import type { ScreenSize } from './data/GalleryCubit';
+
+/**
+ * The logical size of the screen the page is on: the page layer's box, which fills the app's
+ * screen (the window, or the preview device's phone). Measured as the page is committed, so the
+ * first load starts at once; it changes on rotation and window resizes.
+ */
+export function useScreenSize(anchor: RefObject<Element | null>): ScreenSize | undefined {
+  const [size, setSize] = useState<ScreenSize | undefined>(undefined);
+  useLayoutEffect(() => {
+    const update = (next: ScreenSize) =>
+      setSize((current) =>
+        current && current.width === next.width && current.height === next.height ? current : next,
+      );
+    const screen = anchor.current?.closest('[data-route-id]');
+    const measure = () => {
+      const box = screen?.getBoundingClientRect();
+      update(
+        box && box.width > 0
+          ? { width: Math.round(box.width), height: Math.round(box.height) }
+          : { width: window.innerWidth, height: window.innerHeight },
+      );
+    };
+    measure();
+    if (!screen || typeof ResizeObserver === 'undefined') {
+      window.addEventListener('resize', measure);
+      return () => window.removeEventListener('resize', measure);
+    }
+    const observer = new ResizeObserver(([entry]) => {
+      const box = entry?.contentRect;
+      if (box && box.width > 0) update({ width: Math.round(box.width), height: Math.round(box.height) });
+    });
+    observer.observe(screen);
+    return () => observer.disconnect();
+  }, [anchor]);
+  return size;
+}

@@ -1,0 +1,61 @@
+import Box from '@mui/material/Box';
+import Fab from '@mui/material/Fab';
+import Tooltip from '@mui/material/Tooltip';
+import { AppIcon } from '../../app/AppIcon';
+import { MATERIAL_FAMILY } from '../../app/icons';
+
+const icon = (codePoint: number) => ({ codePoint, fontFamily: MATERIAL_FAMILY, matchTextDirection: false });
+const ZOOM = icon(0xe6ff);
+const SHARE = icon(0xe593);
+const WALLPAPER = icon(0xe6ca);
+
+export interface ControlsOverlayProps {
+  readonly onZoom: () => void;
+  readonly onShare: () => void;
+  readonly onSetAsWallpaper: () => void;
+}
+
+/**
+ * The viewer's buttons, stacked at the bottom right of the body 16 from its edges: zoom, share,
+ * and "SET AS WALLPAPER" with its icon after the label. They stay enabled in every state.
+ */
+export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper }: ControlsOverlayProps) {
+  return (
+    <Box
+      data-viewer="controls"
+      sx={{
+        position: 'absolute',
+        inset: '16px',
+        display: 'flex',
+        flexDirection: 'column',
+        justifyContent: 'flex-end',
+        alignItems: 'flex-end',
+        gap: '8px',
+        pointerEvents: 'none',
+        '& > *': { pointerEvents: 'auto' },
+      }}
+    >
+      <Tooltip title="zoom">
+        <Fab color="secondary" onClick={onZoom}>
+          <AppIcon icon={ZOOM} />
+        </Fab>
+      </Tooltip>
+      <Tooltip title="share">
+        <Fab color="secondary" onClick={onShare}>
+          <AppIcon icon={SHARE} />
+        </Fab>
+      </Tooltip>
+      <Tooltip title="wallpaper" describeChild>
+        <Fab
+          color="secondary"
+          variant="extended"
+          onClick={onSetAsWallpaper}
+          sx={{ cursor: 'pointer', flexDirection: 'row-reverse', gap: '12px', px: '20px' }}
+        >
+          <AppIcon icon={WALLPAPER} />
+          SET AS WALLPAPER
+        </Fab>
+      </Tooltip>
+    </Box>
+  );
+}

@@ -1,0 +1,56 @@
+import Box from '@mui/material/Box';
+import { useTheme } from '@mui/material/styles';
+import { cssColor, textStyleCss } from '../../config/muiTheme';
+import { SwipeDownSnackbar } from '../SwipeDownSnackbar';
+import type { MessageLook } from './viewerFlows';
+
+export const VIEWER_MESSAGE_MS = 4000;
+
+export interface ViewerMessageValue {
+  readonly text: string;
+  readonly look: MessageLook;
+  /** Tells two equal texts shown one after the other apart. */
+  readonly id: number;
+}
+
+/** A result of the viewer's flows at the bottom of the page: success in primary, errors in the error colour. */
+export function ViewerMessage({
+  message,
+  open,
+  onClose,
+}: {
+  /** The last message; it stays drawn while its bar slides away. */
+  readonly message: ViewerMessageValue | undefined;
+  readonly open: boolean;
+  readonly onClose: () => void;
+}) {
+  const theme = useTheme();
+  const { colors } = theme.app.config;
+  const success = message?.look !== 'error';
+  return (
+    // A new message is a new bar, with its own four seconds.
+    <SwipeDownSnackbar
+      key={message?.id}
+      open={open && message !== undefined}
+      autoHideMs={VIEWER_MESSAGE_MS}
+      onClose={onClose}
+    >
+      <Box
+        role="status"
+        data-look={message?.look}
+        sx={{
+          ...textStyleCss(theme.app.textStyles, 'titleMedium'),
+          bgcolor: cssColor(success ? colors.primary : colors.error),
+          color: cssColor(success ? colors.onPrimary : colors.onError),
+          px: '16px',
+          py: '14px',
+          overflow: 'hidden',
+          borderRadius: 0,
+          boxShadow: theme.shadows[6],
+        }}
+      >
+        {message?.text}
+      </Box>
+    </SwipeDownSnackbar>
+  );
+}

@@ -1,0 +1,247 @@
+import Box from '@mui/material/Box';
+import PhotoSwipe, { type SlideData } from 'photoswipe';
+import 'photoswipe/style.css';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import type { PhotoItem } from '../../config/model';
+import type { Clock } from '../../platform/services';
+import { pictureSize } from '../renditions';
+import type { SharedElements } from '../sharedElement';
+import type { PageController } from './PageController';
+import {
+  doubleTapTarget,
+  referenceScales,
+  scaleFor,
+  scaleLimits,
+  scaleStateOf,
+  type ReferenceScales,
+  type ScaleStateController,
+} from './scaleState';
+
+/** Pages stand 1.1 screen widths apart: a tenth of a width between two pictures. */
+const PAGE_SPACING = 0.1;
+const DOUBLE_CLICK_MS = 300;
+
+type Slide = NonNullable<PhotoSwipe['currSlide']>;
+
+export interface ZoomableGalleryProps {
+  readonly pictures: readonly PhotoItem[];
+  readonly startIndex: number;
+  readonly background: string;
+  readonly pages: PageController;
+  readonly scale: ScaleStateController;
+  readonly clock: Clock;
+  readonly heroes?: SharedElements;
+  /** Drawn at once in place of the first picture while it loads. */
+  readonly placeholder?: string;
+  readonly onPageChange: (index: number) => void;
+  readonly onTap: () => void;
+}
+
+function slidesOf(pictures: readonly PhotoItem[], startIndex: number, placeholder?: string): SlideData[] {
+  return pictures.map((picture, index) => {
+    const size = pictureSize(picture.image);
+    return {
+      src: picture.image,
+      alt: picture.title,
+      // Without a known size the picture is measured once it has loaded.
+      width: size?.width ?? 0,
+      height: size?.height ?? 0,
+      sizeUnknown: size === undefined,
+      ...(index === startIndex && placeholder ? { msrc: placeholder } : {}),
+    };
+  });
+}
+
+function scalesOf(slide: Slide): ReferenceScales {
+  return referenceScales(
+    { width: slide.width, height: slide.height },
+    { width: slide.panAreaSize.x, height: slide.panAreaSize.y },
+  );
+}
+
+/** Takes the size of a picture that had none from the picture itself. */
+function measureLoaded(slide: Slide, image: HTMLImageElement): void {
+  if (!slide.data.sizeUnknown || !image.naturalWidth) return;
+  slide.data.sizeUnknown = false;
+  slide.width = slide.content.width = image.naturalWidth;
+  slide.height = slide.content.height = image.naturalHeight;
+  slide.calculateSize();
+  slide.zoomAndPanToInitial();
+  slide.updateContentSize(true);
+  slide.applyCurrentZoomPan();
+}
+
+/**
+ * The zoomable, pageable picture view, on PhotoSwipe's core mounted inside this page (its own
+ * buttons and bars are left out: the viewer draws its own). PhotoSwipe does the gestures: swipes,
+ * pinches, double taps and their animations.
+ */
+export function ZoomableGallery(props: ZoomableGalleryProps) {
+  const { pages, scale } = props;
+  const host = useRef<HTMLDivElement>(null);
+  const view = useRef<PhotoSwipe | null>(null);
+  const latest = useRef(props);
+  useEffect(() => {
+    latest.current = props;
+  });
+
+  // Layout effect: the first page exists as soon as the viewer is committed, so the picture's
+  // flight from the grid can land on it.
+  useLayoutEffect(() => {
+    const element = host.current;
+    if (!element) return undefined;
+    const { pictures, startIndex, clock, heroes, placeholder } = latest.current;
+    let pendingClick: (() => void) | undefined;
+
+    const zoomTo = (target: 'fitted' | 'covering', point?: { x: number; y: number }) => {
+      const slide = pswp.currSlide;
+      if (!slide) return;
+      slide.zoomTo(scaleFor(target, scalesOf(slide)), point, pswp.options.zoomAnimationDuration);
+    };
+    const doubleTap = (point: { x: number; y: number }) => {
+      scale.request({ state: doubleTapTarget(scale.state.current), point });
+    };
+    // A mouse has no taps: one click toggles the controls, two quick ones zoom, as on a screen.
+    const click = (point: { x: number; y: number }) => {
+      if (pendingClick) {
+        pendingClick();
+        pendingClick = undefined;
+        doubleTap(point);
+        return;
+      }
+      pendingClick = clock.setTimeout(() => {
+        pendingClick = undefined;
+        latest.current.onTap();
+      }, DOUBLE_CLICK_MS);
+    };
+
+    const pswp = new PhotoSwipe({
+      dataSource: slidesOf(pictures, startIndex, placeholder),
+      index: startIndex,
+      appendToEl: element,
+      spacing: PAGE_SPACING,
+      loop: false,
+      bgOpacity: 1,
+      showHideAnimationType: 'none',
+      initialZoomLevel: (levels) => scaleLimits(scalesOfLevels(levels)).initial,
+      secondaryZoomLevel: (levels) => scalesOfLevels(levels).covered,
+      maxZoomLevel: (levels) => scaleLimits(scalesOfLevels(levels)).max,
+      pinchToClose: false,
+      closeOnVerticalDrag: false,
+      escKey: false,
+      trapFocus: false,
+      returnFocus: false,
+      clickToCloseNonZoomable: false,
+      tapAction: () => latest.current.onTap(),
+      doubleTapAction: (point) => doubleTap({ x: point.x ?? 0, y: point.y ?? 0 }),
+      imageClickAction: (point) => click({ x: point.x ?? 0, y: point.y ?? 0 }),
+      bgClickAction: (point) => click({ x: point.x ?? 0, y: point.y ?? 0 }),
+      getViewportSizeFn: () => ({ x: element.clientWidth, y: element.clientHeight }),
+      errorMsg: 'The picture cannot be shown',
+    });
+
+    // None of PhotoSwipe's own controls: no close, zoom or arrow buttons, counter or spinner.
+    pswp.on('uiRegister', () => {
+      if (pswp.ui) pswp.ui.uiElementsData = [];
+    });
+    // Never below the fitted scale at rest, whatever the picture's size.
+    pswp.on('zoomLevelsUpdate', ({ zoomLevels }) => {
+      zoomLevels.min = zoomLevels.initial;
+    });
+    // Gestures are measured from the viewer's own box, not from the window's corner.
+    pswp.on('updateScrollOffset', () => {
+      const box = element.getBoundingClientRect();
+      pswp.offset.x = box.left + window.scrollX;
+      pswp.offset.y = box.top + window.scrollY;
+    });
+    pswp.on('zoomPanUpdate', ({ slide }) => {
+      if (slide === pswp.currSlide) scale.reached(scaleStateOf(slide.currZoomLevel, scalesOf(slide)));
+    });
+    pswp.on('loadComplete', ({ slide, content }) => {
+      if (content.element instanceof HTMLImageElement) measureLoaded(slide, content.element);
+    });
+
+    let unregisterHero: (() => void) | undefined;
+    const changed = () => {
+      const slide = pswp.currSlide;
+      unregisterHero?.();
+      unregisterHero =
+        slide && heroes
+          ? heroes.register('viewer', String(pswp.currIndex), () => drawnImage(slide))
+          : undefined;
+      pages.moved(pswp.currIndex);
+      if (slide) scale.reached(scaleStateOf(slide.currZoomLevel, scalesOf(slide)));
+      latest.current.onPageChange(pswp.currIndex);
+    };
+    pswp.on('change', changed);
+
+    const stopRequests = scale.onRequest(({ state, point }) => zoomTo(state, point));
+    pages.attach(() => {
+      const { mainScroll } = pswp;
+      if (!mainScroll.slideWidth) return undefined;
+      return pswp.potentialIndex + (mainScroll.getCurrSlideX() - mainScroll.x) / mainScroll.slideWidth;
+    });
+
+    pswp.init();
+    // PhotoSwipe calls itself a dialog; here it is the body of a page.
+    pswp.element?.removeAttribute('role');
+    view.current = pswp;
+    applyBackground(pswp, latest.current.background);
+
+    // The body changes size without a window resize (a banner arrives, the phone turns).
+    const resize =
+      typeof ResizeObserver === 'undefined'
+        ? undefined
+        : new ResizeObserver(() => {
+            const { x, y } = pswp.viewportSize;
+            if (element.clientWidth !== x || element.clientHeight !== y) pswp.updateSize(true);
+          });
+    resize?.observe(element);
+    return () => {
+      resize?.disconnect();
+      pendingClick?.();
+      stopRequests();
+      unregisterHero?.();
+      pages.detach();
+      view.current = null;
+      pswp.destroy();
+    };
+    // Built once per controller pair; later props are read through `latest`.
+  }, [pages, scale]);
+
+  useLayoutEffect(() => {
+    if (view.current) applyBackground(view.current, props.background);
+  }, [props.background]);
+
+  return <Box ref={host} data-viewer="pages" sx={PSWP_IN_PAGE} />;
+}
+
+function scalesOfLevels(levels: {
+  panAreaSize: { x?: number; y?: number } | null;
+  elementSize: { x?: number; y?: number } | null;
+}) {
+  return referenceScales(
+    { width: levels.elementSize?.x ?? 0, height: levels.elementSize?.y ?? 0 },
+    { width: levels.panAreaSize?.x ?? 0, height: levels.panAreaSize?.y ?? 0 },
+  );
+}
+
+/** The element showing the slide's picture now: the picture once in, else its placeholder. */
+function drawnImage(slide: Slide): HTMLElement | undefined {
+  const image = slide.content.element;
+  if (image?.isConnected && image.classList.contains('pswp__img')) return image;
+  const placeholder = slide.content.placeholder?.element;
+  return placeholder?.isConnected ? placeholder : undefined;
+}
+
+function applyBackground(pswp: PhotoSwipe, color: string): void {
+  if (pswp.bg) pswp.bg.style.background = color;
+}
+
+// PhotoSwipe lays itself over the whole window; here it fills the viewer's body instead.
+const PSWP_IN_PAGE = {
+  position: 'absolute',
+  inset: 0,
+  overflow: 'hidden',
+  '& .pswp': { position: 'absolute', zIndex: 'auto', '--pswp-placeholder-bg': 'transparent' },
+} as const;

@@ -1,0 +1,139 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { opfsTemporaryFiles } from './browser/temporaryFiles';
+import { capacitorTemporaryFiles } from './native/temporaryFiles';
+import { isPlainFileName, type TemporaryFiles } from './temporaryFiles';
+
+/** The Origin Private File System as far as the browser's temporary files use it. */
+class FakeDirectory {
+  readonly files = new Map<string, Uint8Array>();
+  readonly folders = new Map<string, FakeDirectory>();
+  failWrites = false;
+
+  async getDirectoryHandle(name: string) {
+    if (!this.folders.has(name)) this.folders.set(name, new FakeDirectory());
+    return this.folders.get(name)!;
+  }
+
+  async getFileHandle(name: string, options?: { create?: boolean }) {
+    if (!this.files.has(name)) {
+      if (!options?.create) throw new DOMException(`${name} not found`, 'NotFoundError');
+      this.files.set(name, new Uint8Array());
+    }
+    return {
+      getFile: async () => new Blob([this.files.get(name)! as Uint8Array<ArrayBuffer>]),
+      // Like the browser's: written to the side, swapped in on close only.
+      createWritable: async () => {
+        let side: Uint8Array | undefined;
+        return {
+          write: async (bytes: Uint8Array) => {
+            if (this.failWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
+            side = bytes;
+          },
+          close: async () => void this.files.set(name, side ?? new Uint8Array()),
+          abort: async () => undefined,
+        };
+      },
+    };
+  }
+
+  async removeEntry(name: string) {
+    this.files.delete(name);
+  }
+}
+
+/** Android's cache directory through the Filesystem plugin, in memory. */
+const cache = vi.hoisted(() => ({ files: new Map<string, string>(), failWrites: false }));
+vi.mock('@capacitor/filesystem', () => ({
+  Directory: { Cache: 'CACHE' },
+  Filesystem: {
+    writeFile: async ({ path, data }: { path: string; data: string }) => {
+      if (cache.failWrites) throw new Error('No space left on device');
+      cache.files.set(path, data);
+      return { uri: `file:///cache/${path}` };
+    },
+    rename: async ({ from, to }: { from: string; to: string }) => {
+      cache.files.set(to, cache.files.get(from)!);
+      cache.files.delete(from);
+    },
+    deleteFile: async ({ path }: { path: string }) => void cache.files.delete(path),
+    getUri: async ({ path }: { path: string }) => ({ uri: `file:///cache/${path}` }),
+    readFile: async ({ path }: { path: string }) => ({
+      data: cache.files.get(path.replace('file:///cache/', ''))!,
+    }),
+  },
+}));
+
+const implementations: [
+  string,
+  () => { files: TemporaryFiles; failWrites: () => void; names: () => string[] },
+][] = [
+  [
+    'browser',
+    () => {
+      const root = new FakeDirectory();
+      const tmp = new FakeDirectory();
+      root.folders.set('tmp', tmp);
+      const files = opfsTemporaryFiles(
+        () => ({ getDirectory: async () => root }) as unknown as StorageManager,
+      );
+      return { files, failWrites: () => void (tmp.failWrites = true), names: () => [...tmp.files.keys()] };
+    },
+  ],
+  [
+    'native',
+    () => ({
+      files: capacitorTemporaryFiles(),
+      failWrites: () => void (cache.failWrites = true),
+      names: () => [...cache.files.keys()],
+    }),
+  ],
+];
+
+beforeEach(() => {
+  cache.files.clear();
+  cache.failWrites = false;
+});
+
+describe.each(implementations)('%s temporary files', (_, make) => {
+  it('writes the bytes exactly and reads them back by path', async () => {
+    const { files } = make();
+    const bytes = new Uint8Array([0x89, 0x50, 0x4e, 0x47, 0, 255]);
+    const file = await files.write('cropped_image.jpg', bytes);
+    expect(file.name).toBe('cropped_image.jpg');
+    expect(file.path.endsWith('/cropped_image.jpg')).toBe(true);
+    expect(await files.read(file.path)).toEqual(bytes);
+  });
+
+  it('replaces the content on a second write', async () => {
+    const { files } = make();
+    await files.write('a.jpg', new Uint8Array([1, 2, 3]));
+    const file = await files.write('a.jpg', new Uint8Array([4]));
+    expect(await files.read(file.path)).toEqual(new Uint8Array([4]));
+  });
+
+  it('leaves the earlier file whole, and no new one, when a write fails', async () => {
+    const { files, failWrites, names } = make();
+    const file = await files.write('kept.jpg', new Uint8Array([7, 7]));
+    failWrites();
+    await expect(files.write('kept.jpg', new Uint8Array([1]))).rejects.toThrow();
+    await expect(files.write('new.jpg', new Uint8Array([1]))).rejects.toThrow();
+    expect(await files.read(file.path)).toEqual(new Uint8Array([7, 7]));
+    expect(names()).toEqual(['kept.jpg']);
+  });
+
+  it.each(['../escape.jpg', 'folder/inner.jpg', '.hidden', '', '..'])('refuses the name %j', async (name) => {
+    const { files } = make();
+    await expect(files.write(name, new Uint8Array([1]))).rejects.toThrow('Not a plain file name');
+  });
+});
+
+describe('plain file names', () => {
+  it.each([
+    ['file_1619660681553.jpg', true],
+    ['cropped_image.jpg', true],
+    ['a'.repeat(256), false],
+    ['name with space.jpg', false],
+  ])('%s: %s', (name, expected) => {
+    expect(isPlainFileName(name)).toBe(expected);
+  });
+});
