@@ -74,6 +74,23 @@ function lookOf(layer: HTMLElement) {
 }
 
 describe('NavigatorView', () => {
+  it('does not re-render a page that a push covers or a pop uncovers', () => {
+    let renders = 0;
+    function Heavy() {
+      renders++;
+      return <p>heavy page</p>;
+    }
+    const navigator = new Navigator({
+      resolve: (name) => (name === 'heavy' ? () => <Heavy /> : () => <p>top</p>),
+      initialRoute: 'heavy',
+    });
+    render(<NavigatorView navigator={navigator} />);
+    const first = renders;
+    act(() => void navigator.pushNamed('top'));
+    act(() => void navigator.pop());
+    expect(renders).toBe(first);
+  });
+
   it('keeps a covered page mounted with its state through a push and a pop', async () => {
     const user = userEvent.setup();
     const { navigator } = renderNavigator();

@@ -13,6 +13,8 @@ interface RouteLayerProps {
 /** Memoised so a stack change re-renders only the layers whose position in it changed meaning. */
 export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered }: RouteLayerProps) {
   const state = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
+  // Built once per route: a push or pop above must not re-render the whole covered page.
+  const content = useMemo(() => route.build(), [route]);
   const Layer = route.kind === 'page' ? PageLayer : DialogLayer;
   return (
     <Layer
@@ -21,7 +23,7 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered }
       inert={!isCurrent}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
-      <RouteContext value={state}>{route.build()}</RouteContext>
+      <RouteContext value={state}>{content}</RouteContext>
     </Layer>
   );
 });
