@@ -1,11 +1,10 @@
 import Box from '@mui/material/Box';
 import { useState } from 'react';
 import { useAppScope } from '../app/AppScope';
-import { BannerSlot, FrameTheme, useDrawer } from '../app/frame/ActivityFrame';
+import { BannerSlot, FrameTheme, PageSection, useDrawer } from '../app/frame/ActivityFrame';
 import { STATUS_BAR_INSET } from '../app/frame/ActivityAppBar';
 import { dashboardItems } from '../config/activity';
 import type { DashboardConfig } from '../config/model';
-import { cssColor } from '../config/muiTheme';
 import { objectKey } from '../ui/objectKey';
 import { useOwned } from '../ui/useOwned';
 import { useStateHolder } from '../ui/useStateHolder';
@@ -38,18 +37,7 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
   const items = dashboardItems(config, scope.config);
 
   return (
-    <Box
-      component="section"
-      aria-label="Dashboard page"
-      sx={(theme) => ({
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: cssColor(theme.app.config.scaffoldBackgroundColor),
-        color: 'text.primary',
-      })}
-    >
+    <PageSection label="Dashboard page">
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0 }}>
         <Box
           data-scroll="dashboard"
@@ -94,7 +82,7 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
       </Box>
       <BannerSlot config={config} />
       {drawer.view}
-    </Box>
+    </PageSection>
   );
 }
 

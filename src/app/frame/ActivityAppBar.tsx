@@ -45,38 +45,23 @@ function LeadingControl({
   const scope = useAppScope();
   const texts = toolkitTexts(currentLanguage(scope.locale));
   if (config.navigation === 'none') return null;
-  if (onOpenDrawer) {
-    return (
-      <Tooltip title={texts.openNavigationMenu}>
-        <IconButton
-          color="inherit"
-          aria-label={texts.openNavigationMenu}
-          onClick={onOpenDrawer}
-          sx={LEADING}
-          className="leading-control"
-        >
-          <MaterialIcon name="menu" />
-        </IconButton>
-      </Tooltip>
-    );
-  }
-  const canGoBack = navigator.routes.indexOf(route) > 0;
-  if (!canGoBack) return null;
-  // The bar's back button behaves as the system back: an open search bar closes first.
-  const goBack = () => (dispatcher ? dispatcher.dispatch() : navigator.pop());
-  return (
-    <Tooltip title={texts.back}>
+  const button = (label: string, icon: string, onClick: () => void) => (
+    <Tooltip title={label}>
       <IconButton
         color="inherit"
-        aria-label={texts.back}
-        onClick={goBack}
+        aria-label={label}
+        onClick={onClick}
         sx={LEADING}
         className="leading-control"
       >
-        <MaterialIcon name="arrow_back" mirrorInRtl />
+        <MaterialIcon name={icon} mirrorInRtl={icon === 'arrow_back'} />
       </IconButton>
     </Tooltip>
   );
+  if (onOpenDrawer) return button(texts.openNavigationMenu, 'menu', onOpenDrawer);
+  if (navigator.routes.indexOf(route) <= 0) return null;
+  // The bar's back button behaves as the system back: an open search bar closes first.
+  return button(texts.back, 'arrow_back', () => (dispatcher ? dispatcher.dispatch() : navigator.pop()));
 }
 
 export interface AppBarToolbarProps {

@@ -21,6 +21,26 @@ export function BannerSlot({ config }: { readonly config: ActivityConfig }) {
   );
 }
 
+/** The full-page box of an activity screen, filled with the theme's page background and named for assistive technology. */
+export function PageSection({ label, children }: { readonly label: string; readonly children: ReactNode }) {
+  return (
+    <Box
+      component="section"
+      aria-label={label}
+      sx={(theme) => ({
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: cssColor(theme.app.config.scaffoldBackgroundColor),
+        color: 'text.primary',
+      })}
+    >
+      {children}
+    </Box>
+  );
+}
+
 /** The page's theme: its own, or the app's when it has none. */
 export function FrameTheme({
   config,
@@ -73,18 +93,7 @@ function FrameBody({ config, children }: ActivityFrameProps) {
   const search = usePageSearch(config);
   const Overlay = scope.slots.CrossPromoOverlay;
   return (
-    <Box
-      component="section"
-      aria-label={pageName(config)}
-      sx={(theme) => ({
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        flexDirection: 'column',
-        bgcolor: cssColor(theme.app.config.scaffoldBackgroundColor),
-        color: 'text.primary',
-      })}
-    >
+    <PageSection label={pageName(config)}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
         <ActivityAppBar
           config={config}
@@ -99,7 +108,7 @@ function FrameBody({ config, children }: ActivityFrameProps) {
       </Box>
       <BannerSlot config={config} />
       {drawer.view}
-    </Box>
+    </PageSection>
   );
 }
 
