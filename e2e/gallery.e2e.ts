@@ -202,11 +202,6 @@ describe('photo galleries in Chromium', () => {
     await page.waitForTimeout(400);
     expect(await titleOf(page)).toBe('Sorrel Wallpaper (31)');
 
-    // Share and set-as-wallpaper are there and, for now, open nothing.
-    await viewerOf(page).getByRole('button', { name: 'share' }).click();
-    await viewerOf(page).getByRole('button', { name: 'SET AS WALLPAPER' }).click();
-    expect(await page.getByRole('dialog').count()).toBe(0);
-
     await viewerOf(page).getByRole('button', { name: 'zoom' }).click();
     await until(() => controlsOf(page)).toBe('hidden');
     await until(() => pictureBox(page, 'Sorrel Wallpaper (31)')).toEqual({

@@ -3,7 +3,7 @@ import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import CircularProgress from '@mui/material/CircularProgress';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { diagnosticPrint } from '../app/diagnostics';
 import { ActivityFrame } from '../app/frame/ActivityFrame';
@@ -22,6 +22,7 @@ import { useScreenSize } from './useScreenSize';
 import { useViewerOpener } from './useViewerOpener';
 import { loadViewer } from './viewer/loadViewer';
 import type { ViewerFlowsFactory } from './viewer/viewerFlows';
+import { galleryViewerFlows } from './wallpaper/galleryViewerFlows';
 
 export const BACK_ONLINE_MS = 20_000;
 export const UNKNOWN_STATE = 'Error, unknown GalleryCubit state.';
@@ -62,7 +63,11 @@ function GalleryPage({ config }: { readonly config: GalleryConfig }) {
         print: diagnosticPrint,
       }),
   );
-  return <GalleryView config={config} cubit={cubit} />;
+  const flows = useMemo(
+    () => galleryViewerFlows({ services: scope.services, print: diagnosticPrint }),
+    [scope.services],
+  );
+  return <GalleryView config={config} cubit={cubit} flows={flows} />;
 }
 
 export interface GalleryViewProps {

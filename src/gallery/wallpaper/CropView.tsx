@@ -25,21 +25,14 @@ export function CropView({ bytes, alt, aspectRatio, controller, handleColor }: C
   useLayoutEffect(() => {
     const container = host.current;
     if (!container) return undefined;
-    const src = URL.createObjectURL(new Blob([bytes as Uint8Array<ArrayBuffer>]));
-    const mounted = mountCropperView(container, { src, alt, aspectRatio: ratio.current, handleColor });
+    const picture = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+    const mounted = mountCropperView(container, { picture, alt, aspectRatio: ratio.current, handleColor });
     view.current = mounted;
-    let pending: Promise<unknown> = Promise.resolve();
-    const detach = controller.attach(() => {
-      const cropped = mounted.crop();
-      pending = cropped.catch(() => undefined);
-      return cropped;
-    });
+    const detach = controller.attach(() => mounted.crop());
     return () => {
       detach();
       view.current = undefined;
       mounted.destroy();
-      // A crop asked for just before the view went away still reads the picture.
-      void pending.then(() => URL.revokeObjectURL(src));
     };
   }, [bytes, alt, controller, handleColor]);
 

@@ -3,6 +3,7 @@ import {
   isInside,
   keepInside,
   lockedAspectRatio,
+  pictureRegion,
   pictureSize,
   placedAgain,
   relativeTo,
@@ -93,5 +94,45 @@ describe('crop size at the picture resolution', () => {
     [{ x: 0, y: 0, width: 100, height: 200 }, 0, { width: 100, height: 200 }],
   ])('a selection of %j drawn at scale %s is %j', (selection, scale, size) => {
     expect(pictureSize(selection, scale)).toEqual(size);
+  });
+});
+
+describe('the region of the picture a crop takes', () => {
+  const drawn: Rect = { x: 0.5, y: 16, width: 389, height: 691.6 };
+  const scale = 389 / 1080;
+  const natural = { width: 1080, height: 1920 };
+
+  it.each<[string, Rect, Rect]>([
+    [
+      'a selection inside',
+      { x: 67, y: 141, width: 256, height: 554 },
+      { x: 185, y: 347, width: 711, height: 1538 },
+    ],
+    [
+      'a selection at the top-left corner',
+      { x: 0.5, y: 16, width: 100, height: 200 },
+      { x: 0, y: 0, width: 278, height: 555 },
+    ],
+    ['the whole picture', drawn, { x: 0, y: 0, width: 1080, height: 1920 }],
+  ])('%s', (_, selection, region) => {
+    expect(pictureRegion(selection, drawn, scale, natural)).toEqual(region);
+  });
+
+  it('never reaches past the picture, even from a selection rounded a pixel over', () => {
+    const region = pictureRegion({ x: 300, y: 600, width: 90, height: 108 }, drawn, scale, natural);
+    expect(region.x + region.width).toBeLessThanOrEqual(1080);
+    expect(region.y + region.height).toBeLessThanOrEqual(1920);
+  });
+
+  it('takes at least one pixel of a 1 × 1 picture', () => {
+    const dot: Rect = { x: 0, y: 150, width: 390, height: 390 };
+    expect(
+      pictureRegion({ x: 100, y: 200, width: 180, height: 390 }, dot, 390, { width: 1, height: 1 }),
+    ).toEqual({
+      x: 0,
+      y: 0,
+      width: 1,
+      height: 1,
+    });
   });
 });

@@ -84,3 +84,31 @@ export function pictureSize(selection: Rect, drawnScale: number): { width: numbe
     height: Math.max(1, Math.round(selection.height / scale)),
   };
 }
+
+/**
+ * The part of the picture a selection covers, in the picture's own whole pixels and never past
+ * its edges: the selection's place on the drawn picture and its size, over the drawn scale.
+ */
+export function pictureRegion(
+  selection: Rect,
+  drawn: Rect,
+  drawnScale: number,
+  natural: { readonly width: number; readonly height: number },
+): Rect {
+  const scale = drawnScale > 0 ? drawnScale : 1;
+  const size = pictureSize(selection, scale);
+  const x = Math.min(
+    Math.max(0, Math.round((selection.x - drawn.x) / scale)),
+    Math.max(0, natural.width - 1),
+  );
+  const y = Math.min(
+    Math.max(0, Math.round((selection.y - drawn.y) / scale)),
+    Math.max(0, natural.height - 1),
+  );
+  return {
+    x,
+    y,
+    width: Math.max(1, Math.min(size.width, natural.width - x)),
+    height: Math.max(1, Math.min(size.height, natural.height - y)),
+  };
+}

@@ -1,9 +1,18 @@
 import { CropperCanvas, CropperHandle, CropperImage, CropperSelection, CropperShade } from 'cropperjs';
-import { isInside, keepInside, pictureSize, placedAgain, relativeTo, type Rect } from './cropGeometry';
+import {
+  isInside,
+  keepInside,
+  pictureRegion,
+  pictureSize,
+  placedAgain,
+  relativeTo,
+  type Rect,
+} from './cropGeometry';
+import { createRegionEncoder } from './regionEncoder';
 
 export interface CropperViewOptions {
-  /** Address of the picture (an object URL of its bytes). */
-  readonly src: string;
+  /** The encoded picture. */
+  readonly picture: Blob;
   readonly alt: string;
   /** Width over height of the crop rectangle; NaN leaves it free. */
   readonly aspectRatio: number;
@@ -109,8 +118,9 @@ export function mountCropperView(container: HTMLElement, options: CropperViewOpt
     {},
     { position: 'absolute', inset: '0', minWidth: '0', minHeight: '0', background: '#ffffff' },
   );
+  const src = URL.createObjectURL(options.picture);
   const image = element<CropperImage>(doc, 'cropper-image', {
-    src: options.src,
+    src,
     alt: options.alt,
     'initial-fit': 'contain',
   });
@@ -189,6 +199,26 @@ export function mountCropperView(container: HTMLElement, options: CropperViewOpt
   resizes.observe(canvas);
 
   container.append(canvas);
+  const encoder = createRegionEncoder(options.picture);
+  // A crop asked for just before the view goes away still reads the picture.
+  let cropping: Promise<unknown> = Promise.resolve();
+
+  // Everything the crop needs is read here, before the first wait, while the view is on screen.
+  const cropNow = async (): Promise<Uint8Array> => {
+    if (selection.width <= 0 || selection.height <= 0) throw new Error('Nothing is selected');
+    const [scale = 1] = image.$getTransform();
+    const bounds = pictureBounds();
+    if (encoder?.ready && bounds) {
+      const natural = { width: image.$image.naturalWidth, height: image.$image.naturalHeight };
+      return encoder.encode(pictureRegion(rectOf(selection), bounds, scale, natural));
+    }
+    // Without the worker (not started yet, or not offered): Cropper.js draws the selection at
+    // the picture's resolution and the page's canvas encodes it.
+    const drawn = await selection.$toCanvas(pictureSize(rectOf(selection), scale));
+    const blob = await new Promise<Blob | null>((resolve) => drawn.toBlob(resolve, 'image/png'));
+    if (!blob) throw new Error('The crop could not be encoded');
+    return new Uint8Array(await blob.arrayBuffer());
+  };
 
   return {
     setAspectRatio(next) {
@@ -201,19 +231,17 @@ export function mountCropperView(container: HTMLElement, options: CropperViewOpt
       // its current size, which this already has, instead of shrinking whatever it held before.
       if (relative && bounds) place(placedAgain(relative, bounds, next));
     },
-    async crop() {
-      if (selection.width <= 0 || selection.height <= 0) throw new Error('Nothing is selected');
-      const [scale = 1] = image.$getTransform();
-      const size = pictureSize(rectOf(selection), scale);
-      const drawn = await selection.$toCanvas(size);
-      const blob = await new Promise<Blob | null>((resolve) => drawn.toBlob(resolve, 'image/png'));
-      if (!blob) throw new Error('The crop could not be encoded');
-      return new Uint8Array(await blob.arrayBuffer());
+    crop() {
+      const cropped = cropNow();
+      cropping = cropped.catch(() => undefined);
+      return cropped;
     },
     destroy() {
       resizes.disconnect();
       selection.removeEventListener('change', keepOnPicture);
       canvas.remove();
+      encoder?.dispose();
+      void cropping.then(() => URL.revokeObjectURL(src));
     },
   };
 }
