@@ -31,6 +31,76 @@ export function decorationCss(decoration: PictureDecoration) {
 // The leading control sits centred in a 56-wide slot; the title starts 16 after it.
 const LEADING = { mx: '4px', width: 48, height: 48, marginInlineEnd: '20px', flexShrink: 0 } as const;
 
+/** A leading control of a bar: centred in its 56-wide slot, with its label as tooltip. */
+export function LeadingButton({
+  label,
+  icon,
+  onClick,
+}: {
+  readonly label: string;
+  readonly icon: ReactNode;
+  readonly onClick: () => void;
+}) {
+  return (
+    <Tooltip title={label}>
+      <IconButton
+        color="inherit"
+        aria-label={label}
+        onClick={onClick}
+        sx={LEADING}
+        className="leading-control"
+      >
+        {icon}
+      </IconButton>
+    </Tooltip>
+  );
+}
+
+/** A bar's title: one line in the primary title style, cut with an ellipsis. */
+export function AppBarTitle({ text }: { readonly text: string }) {
+  const theme = useTheme();
+  return (
+    <h1
+      style={{
+        ...textStyleCss(theme.app.primaryTextStyles, 'titleLarge'),
+        margin: 0,
+        flex: 1,
+        minWidth: 0,
+        overflow: 'hidden',
+        textOverflow: 'ellipsis',
+        whiteSpace: 'nowrap',
+      }}
+    >
+      {text}
+    </h1>
+  );
+}
+
+/** A bar of its own for full-screen steps (viewer, crop): one leading control and a title. */
+export function TitleBar({
+  title,
+  leading,
+  position = 'static',
+}: {
+  readonly title: string;
+  readonly leading: ReactNode;
+  readonly position?: 'static' | 'absolute';
+}) {
+  const theme = useTheme();
+  return (
+    <AppBar
+      position={position}
+      elevation={4}
+      sx={{ top: 0, flexShrink: 0, pt: STATUS_BAR_INSET, bgcolor: cssColor(theme.app.config.primaryColor) }}
+    >
+      <Toolbar disableGutters sx={{ minHeight: `${TOOLBAR_HEIGHT}px !important`, height: TOOLBAR_HEIGHT }}>
+        {leading}
+        <AppBarTitle text={title} />
+      </Toolbar>
+    </AppBar>
+  );
+}
+
 /** The standard leading control: the drawer button with a drawer, else back when there is a page below. */
 function LeadingControl({
   config,
@@ -46,17 +116,11 @@ function LeadingControl({
   const texts = toolkitTexts(currentLanguage(scope.locale));
   if (config.navigation === 'none') return null;
   const button = (label: string, icon: string, onClick: () => void) => (
-    <Tooltip title={label}>
-      <IconButton
-        color="inherit"
-        aria-label={label}
-        onClick={onClick}
-        sx={LEADING}
-        className="leading-control"
-      >
-        <MaterialIcon name={icon} mirrorInRtl={icon === 'arrow_back'} />
-      </IconButton>
-    </Tooltip>
+    <LeadingButton
+      label={label}
+      onClick={onClick}
+      icon={<MaterialIcon name={icon} mirrorInRtl={icon === 'arrow_back'} />}
+    />
   );
   if (onOpenDrawer) return button(texts.openNavigationMenu, 'menu', onOpenDrawer);
   if (navigator.routes.indexOf(route) <= 0) return null;
@@ -74,8 +138,6 @@ export interface AppBarToolbarProps {
 
 /** The 56-high toolbar: leading control, title and actions; shared by every page's app bar. */
 export function AppBarToolbar({ config, onOpenDrawer, openSearch, overlay }: AppBarToolbarProps) {
-  const theme = useTheme();
-  const titleStyle = textStyleCss(theme.app.primaryTextStyles, 'titleLarge');
   return (
     <Toolbar
       disableGutters
@@ -90,19 +152,7 @@ export function AppBarToolbar({ config, onOpenDrawer, openSearch, overlay }: App
       }}
     >
       <LeadingControl config={config} onOpenDrawer={onOpenDrawer} />
-      <h1
-        style={{
-          ...titleStyle,
-          margin: 0,
-          flex: 1,
-          minWidth: 0,
-          overflow: 'hidden',
-          textOverflow: 'ellipsis',
-          whiteSpace: 'nowrap',
-        }}
-      >
-        {config.showTitle ? config.title : ''}
-      </h1>
+      <AppBarTitle text={config.showTitle ? config.title : ''} />
       <ActionButtons actions={actionsFor(config)} openSearch={openSearch} />
       {overlay}
     </Toolbar>
