@@ -1,4 +1,4 @@
-import './scripts/node-compat';
+import './scripts/node-compat.ts';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 

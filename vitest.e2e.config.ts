@@ -1,4 +1,4 @@
-import './scripts/node-compat';
+import './scripts/node-compat.ts';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
