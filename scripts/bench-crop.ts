@@ -8,11 +8,11 @@
  * interleaved, one of each per round. Prints figures; asserts nothing.
  * Run: npm run bench:crop (builds first). BENCH_RUNS sets the rounds (default 9), CHROMIUM_PATH the browser.
  */
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
 import { preview } from 'vite';
+import { findChromium } from './chromium';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
@@ -20,18 +20,6 @@ const SCREEN = { width: 390, height: 844 };
 const PICTURE = 'downloaded_assets/photogallery_1619660385_9f531fd4ce/file_1619660563104.jpg';
 const PICTURE_TITLE = 'Sorrel Wallpaper (30)';
 const CROPPED = 'cropped_image.jpg';
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 /**
  * Marks, on the page's own clock, the press of the crop button and the moment each write of the
@@ -141,7 +129,7 @@ async function main(): Promise<void> {
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address');
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({
       viewport: SCREEN,

@@ -12,7 +12,6 @@
  * Run: npm run bench:gallery (builds first). BENCH_RUNS sets the runs per figure (default 5),
  * BENCH_DPR the device pixel ratio (default 3, a phone's), CHROMIUM_PATH the browser.
  */
-import { execFileSync } from 'node:child_process';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
@@ -22,6 +21,7 @@ import type { GalleryConfig } from '../src/config/model';
 import { readSettings } from '../src/config/settings';
 import { pictureSrcSet } from '../src/gallery/renditions';
 import { Touch } from '../e2e/support/touch';
+import { findChromium } from './chromium';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 5);
@@ -37,18 +37,6 @@ const pack = app.activities
   .map((entry) => entry.config)
   .filter((config): config is GalleryConfig => config.kind === 'gallery')[PACK - 1]!;
 const pictures = pack.photos.items;
-
-function chromiumPath(): string {
-  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
-  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
-    try {
-      return execFileSync('which', [name], { encoding: 'utf8' }).trim();
-    } catch {
-      // not this one
-    }
-  }
-  throw new Error('No Chromium found: install it or set CHROMIUM_PATH');
-}
 
 // ------------------------------------------------------------------------------------------------
 // Floor pages: plain HTML on the app's own origin, so the pictures come from the same server.
@@ -368,7 +356,7 @@ async function main(): Promise<void> {
   });
   const base = server.resolvedUrls?.local[0];
   if (!base) throw new Error('The preview server did not report its address');
-  const browser = await chromium.launch({ executablePath: chromiumPath() });
+  const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     console.log(
       `Gallery benchmark: Chromium ${browser.version()}, ${SCREEN.width}×${SCREEN.height} touch screen at ` +
