@@ -1,7 +1,10 @@
 import { Capacitor } from '@capacitor/core';
 import { StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
+import { adFrameSlots } from './ads/adSlots';
 import { runAdsStartup } from './ads/AdsStartup';
+import { BannerManager } from './ads/BannerManager';
+import { NativeAdManager } from './ads/NativeAdManager';
 import { firebaseAnalytics } from './app/analytics';
 import { AppRoot } from './app/AppRoot';
 import type { AppScope } from './app/AppScope';
@@ -21,6 +24,9 @@ import { GalleryScreen } from './gallery/GalleryScreen';
 import { AboutScreen } from './info/AboutScreen';
 import { browserServices } from './platform/browser/services';
 import { nativeServices } from './platform/native/services';
+import { capacitorPreferences } from './platform/preferences';
+import { systemClock } from './platform/clock';
+import { createTestAdNetwork, findAdLayerHost } from './preview/ads/testAdNetwork';
 import type { PlatformServices } from './platform/services';
 import { ValueHolder } from './ui/StateHolder';
 import { readPreviewSettings } from './preview/deviceSettings';
@@ -37,6 +43,14 @@ const services: PlatformServices = native
       sdkLevel: preview.sdkLevel,
       locales: preview.locales,
       wallpaperKeeper: wallpapers,
+      mobileAds: createTestAdNetwork({
+        clock: systemClock,
+        preferences: capacitorPreferences,
+        settings: preview,
+        layerHost: () => findAdLayerHost(document),
+        // One answer time for every load, so what a publisher (or a journey) sees repeats.
+        loadDelayMs: 400,
+      }),
       // The browser history binding turns the back button into a system back and leaves the page on exit.
       lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
     });
@@ -45,6 +59,8 @@ function run(): void {
   const settings = readSettings(import.meta.env);
   const gate = new NavigationGate(sentryReporter);
   const developerLog = new DeveloperLog();
+  const banners = new BannerManager();
+  const natives = new NativeAdManager();
   void startApp({
     bindToolkit: () => bindToolkit(),
     obtainPreferences: () => Promise.resolve(services.preferences),
@@ -53,7 +69,17 @@ function run(): void {
     initCrashReporting: (config, runner) => initCrashReporting(config, runner),
     configureCrashScope,
     runAdsStartup: (config) =>
-      runAdsStartup(config, { device: services.device, reporter: sentryReporter, print: diagnosticPrint }),
+      runAdsStartup(config, {
+        device: services.device,
+        reporter: sentryReporter,
+        print: diagnosticPrint,
+        ads: services.mobileAds,
+        gate,
+        clock: services.clock,
+        banners,
+        natives,
+        developerLog,
+      }),
     analytics: firebaseAnalytics(settings.firebase),
     gate,
     developerLog,
@@ -65,7 +91,10 @@ function run(): void {
         services,
         reporter: sentryReporter,
         mediaRoute: new ValueHolder<string | undefined>(undefined),
-        slots: { search: pageSearchSlot },
+        slots: {
+          search: pageSearchSlot,
+          ...adFrameSlots({ ads: services.mobileAds, banners, natives, developerLog }),
+        },
         locale,
         direction: textDirection(locale),
         developerLog,

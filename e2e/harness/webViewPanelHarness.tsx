@@ -11,6 +11,9 @@ import { toMuiTheme } from '../../src/config/muiTheme';
 import { PREVIEW_SETTINGS } from '../../src/config/testSettings';
 import { WebPageLoader, WebPageLoaderContext, WebViewPanel } from '../../src/info/webview';
 import { browserServices } from '../../src/platform/browser/services';
+import { systemClock } from '../../src/platform/clock';
+import { capacitorPreferences } from '../../src/platform/preferences';
+import { createTestAdNetwork } from '../../src/preview/ads/testAdNetwork';
 import { ValueHolder } from '../../src/ui/StateHolder';
 
 const address = new URLSearchParams(window.location.search).get('url') ?? '';
@@ -22,6 +25,12 @@ const scope: AppScope = {
   services: browserServices({
     sdkLevel: 34,
     lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
+    mobileAds: createTestAdNetwork({
+      clock: systemClock,
+      preferences: capacitorPreferences,
+      settings: { ads: 'normal', consent: 'notRequired' },
+      layerHost: () => document.body,
+    }),
   }),
   reporter,
   mediaRoute: new ValueHolder<string | undefined>(undefined),

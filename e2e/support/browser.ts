@@ -25,8 +25,17 @@ export function setupBrowser() {
     await browser?.close();
   });
 
-  /** Opens the app at `query` (for example "?locale=he-IL") and waits for its first page. */
-  async function openApp(query = '', viewport: { width: number; height: number } = PHONE): Promise<Page> {
+  /**
+   * Opens the app at `query` (for example "?locale=he-IL") and waits for its first page. Unless the
+   * query says otherwise, interstitials fail to show, so journeys that are not about ads go
+   * straight to the page they open while banners and native ads still load as usual.
+   * `beforeOpen` runs on the new page before it loads (a clock, console listeners).
+   */
+  async function openApp(
+    query = '',
+    viewport: { width: number; height: number } = PHONE,
+    beforeOpen?: (page: Page) => Promise<void>,
+  ): Promise<Page> {
     if (!browser) throw new Error('browser not started');
     const context = await browser.newContext({
       viewport,
@@ -39,12 +48,20 @@ export function setupBrowser() {
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     (page as Page & { errors: string[] }).errors = errors;
-    await page.goto(`${inject('baseUrl')}${query}`);
+    await beforeOpen?.(page);
+    await page.goto(`${inject('baseUrl')}${withAdDefault(query)}`);
     await page.getByRole('region').first().waitFor();
     return page;
   }
 
   return { openApp };
+}
+
+function withAdDefault(query: string): string {
+  const params = new URLSearchParams(query);
+  if (params.has('ads')) return query;
+  params.set('ads', 'noshow');
+  return `?${params.toString()}`;
 }
 
 /** Uncaught errors the page reported so far. */

@@ -40,8 +40,12 @@ export function AppRoot({ scope, screens }: AppRootProps) {
 
   useEffect(() => {
     // The browser's back button and Android's both arrive as one system back.
-    const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(back) : () => undefined;
-    const unbindButton = scope.services.lifecycle.onBackButton(() => back.dispatch());
+    // A full-screen ad or consent form takes the back first, as the platform's own ad screen does.
+    const system = {
+      dispatch: () => (scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch()),
+    };
+    const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(system) : () => undefined;
+    const unbindButton = scope.services.lifecycle.onBackButton(() => system.dispatch());
     return () => {
       unbindHistory();
       unbindButton();

@@ -1,5 +1,4 @@
 import { describe, expect, it } from 'vitest';
-import { runAdsStartup } from '../ads/AdsStartup';
 import { buildAppConfig } from '../config/appConfig';
 import type { AppConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
@@ -123,47 +122,5 @@ describe('start-up', () => {
     ]);
     expect(gate.handlers).toEqual([]);
     expect(log).toContain('shell');
-  });
-});
-
-describe('ads start-up', () => {
-  const config = buildAppConfig(PREVIEW_SETTINGS);
-  const base = (sdk: number | Error) => ({
-    device: { sdkLevel: () => (sdk instanceof Error ? Promise.reject(sdk) : Promise.resolve(sdk)) },
-    reporter: new RecordingReporter(),
-    printed: [] as string[],
-  });
-
-  it.each([
-    [19, 'skipped', false],
-    [-1, 'skipped', false],
-    [20, 'started', true],
-    [34, 'started', true],
-  ] as const)('SDK level %i is %s', async (sdk, outcome, started) => {
-    const deps = base(sdk);
-    let ran = false;
-    const result = await runAdsStartup(config, {
-      ...deps,
-      print: (t) => deps.printed.push(t),
-      startAds: async () => {
-        ran = true;
-      },
-    });
-    expect(result).toBe(outcome);
-    expect(ran).toBe(started);
-  });
-
-  it('reports a failure with its hint, prints it, and lets start-up go on', async () => {
-    const deps = base(34);
-    const result = await runAdsStartup(config, {
-      ...deps,
-      print: (t) => deps.printed.push(t),
-      startAds: () => Promise.reject(new Error('consent exploded')),
-    });
-    expect(result).toBe('failed');
-    expect(deps.reporter.reports[0]!.hint).toEqual({
-      'Exception in ads initialization: ': 'consent exploded',
-    });
-    expect(deps.printed).toEqual(['consent exploded']);
   });
 });

@@ -3,6 +3,7 @@ import { buildAppConfig } from '../config/appConfig';
 import type { ActivityConfig, AppConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import type { PlatformServices } from '../platform/services';
+import { FakeMobileAds } from '../platform/testMobileAds';
 import { ValueHolder } from '../ui/StateHolder';
 import { AppRoot } from './AppRoot';
 import type { AppScope, FrameSlots } from './AppScope';
@@ -42,6 +43,7 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
     },
     wallpaper: { setWallpaper: async () => 1 },
     shareSheet: { shareFiles: async () => undefined },
+    mobileAds: new FakeMobileAds(),
   };
 }
 

@@ -215,6 +215,8 @@ export interface InterstitialAdUnit {
   readonly load: InterstitialLoadState;
 }
 
+export type AdUnit = BannerAdUnit | NativeAdUnit | InterstitialAdUnit;
+
 export interface ServiceConfig {
   readonly baseUrl: string;
   readonly appKey: string;

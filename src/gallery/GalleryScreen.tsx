@@ -15,7 +15,7 @@ import { contentSourceFor } from './data/contentSource';
 import { GalleryCubit } from './data/GalleryCubit';
 import { picturesOf, type GalleryState } from './data/galleryState';
 import { GalleryGrid } from './GalleryGrid';
-import { PROGRESS_SIZE, thicknessFor } from './progress';
+import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { FLIGHT_STYLES, SharedElements } from './sharedElement';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';
 import { useScreenSize } from './useScreenSize';

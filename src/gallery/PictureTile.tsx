@@ -4,7 +4,7 @@ import { useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '../app/AppIcon';
 import { MATERIAL_FAMILY } from '../app/icons';
 import type { PhotoItem } from '../config/model';
-import { PROGRESS_SIZE, thicknessFor } from './progress';
+import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { pictureSrcSet } from './renditions';
 import type { SharedElements } from './sharedElement';
 

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { thicknessFor } from './progress';
+import { thicknessFor } from '../ui/progress';
 import { INDICATOR_DISPLACEMENT, indicatorTop, isArmed, pullProgress } from './pullToRefresh';
 
 const SIZE = 40;

@@ -1,5 +1,6 @@
 import type { PackagedAssets } from './assets';
 import type { ConnectivityService } from './connectivity';
+import type { MobileAdsService } from './mobileAds';
 import type { ShareSheet } from './shareSheet';
 import type { TemporaryFiles } from './temporaryFiles';
 import type { UrlLauncher } from './urlLauncher';
@@ -61,4 +62,5 @@ export interface PlatformServices {
   readonly temporaryFiles: TemporaryFiles;
   readonly wallpaper: WallpaperService;
   readonly shareSheet: ShareSheet;
+  readonly mobileAds: MobileAdsService;
 }

@@ -72,7 +72,8 @@ export function PreviewDevice({
   return (
     <div style={framed ? DESK : FILL_WINDOW}>
       <div data-preview={framed ? 'phone' : undefined} style={framed ? PHONE : FILL}>
-        <div data-preview={framed ? 'screen' : undefined} style={framed ? SCREEN : FILL}>
+        {/* Full-screen ads and the consent form lie over the app inside the phone's screen. */}
+        <div data-preview={framed ? 'screen' : undefined} data-ad-host="" style={framed ? SCREEN : FILL}>
           {children}
           {framed && <StatusBar />}
         </div>

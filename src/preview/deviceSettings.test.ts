@@ -17,4 +17,23 @@ describe('preview device settings', () => {
     expect(settings.sdkLevel).toBe(sdk);
     expect(settings.locales).toEqual(locales);
   });
+
+  it.each([
+    ['', 'normal', 'notRequired'],
+    ['?ads=fail', 'fail', 'notRequired'],
+    ['?ads=slow', 'slow', 'notRequired'],
+    ['?ads=noshow', 'noshow', 'notRequired'],
+    ['?ads=FAIL', 'normal', 'notRequired'],
+    ['?ads=', 'normal', 'notRequired'],
+    ['?consent=required', 'normal', 'required'],
+    ['?consent=unknown', 'normal', 'unknown'],
+    ['?consent=obtained', 'normal', 'obtained'],
+    ['?consent=notRequired', 'normal', 'notRequired'],
+    ['?consent=eea', 'normal', 'notRequired'],
+    ['?ads=noshow&consent=required', 'noshow', 'required'],
+  ])('%s gives ads %s and consent %s', (search, ads, consent) => {
+    const settings = readPreviewSettings(search);
+    expect(settings.ads).toBe(ads);
+    expect(settings.consent).toBe(consent);
+  });
 });

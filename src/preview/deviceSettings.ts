@@ -1,6 +1,8 @@
 /**
  * Settings of the emulated phone, read from the page address so a publisher or a test can try
- * every path: `?api=19` (Android SDK level), `?locale=he-IL,en` (preferred locales).
+ * every path: `?api=19` (Android SDK level), `?locale=he-IL,en` (preferred locales),
+ * `?ads=fail|slow|noshow` (how the test ad network answers), `?consent=required|unknown|obtained`
+ * (what the consent platform finds for the device's region).
  */
 export interface PreviewDeviceSettings {
   readonly sdkLevel: number;
@@ -8,6 +10,24 @@ export interface PreviewDeviceSettings {
   readonly locales: readonly string[] | undefined;
   /** Draw the app inside a phone outline (wide windows) or fill the window (phones, `?frame=0`). */
   readonly frame: 'auto' | 'off';
+  readonly ads: PreviewAdsBehaviour;
+  readonly consent: PreviewConsentRegion;
+}
+
+/**
+ * How the test ad network answers: `fail` serves no ad, `slow` takes 5 s to start, `noshow` loads
+ * full-screen ads that then cannot be shown.
+ */
+export type PreviewAdsBehaviour = 'normal' | 'fail' | 'slow' | 'noshow';
+
+/** What the consent platform finds; `notRequired` is a device outside the EEA and the UK. */
+export type PreviewConsentRegion = 'required' | 'unknown' | 'obtained' | 'notRequired';
+
+const ADS_BEHAVIOURS: readonly PreviewAdsBehaviour[] = ['normal', 'fail', 'slow', 'noshow'];
+const CONSENT_REGIONS: readonly PreviewConsentRegion[] = ['required', 'unknown', 'obtained', 'notRequired'];
+
+function pick<T extends string>(raw: string | null, choices: readonly T[], fallback: T): T {
+  return choices.find((choice) => choice === raw) ?? fallback;
 }
 
 export const DEFAULT_SDK_LEVEL = 34;
@@ -40,5 +60,7 @@ export function readPreviewSettings(search: string): PreviewDeviceSettings {
     sdkLevel: parseSdkLevel(params.get('api')),
     locales: parseLocales(params.get('locale')),
     frame: params.get('frame') === '0' ? 'off' : 'auto',
+    ads: pick(params.get('ads'), ADS_BEHAVIOURS, 'normal'),
+    consent: pick(params.get('consent'), CONSENT_REGIONS, 'notRequired'),
   };
 }

@@ -3,7 +3,7 @@ import CircularProgress from '@mui/material/CircularProgress';
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import { useId } from 'react';
-import { PROGRESS_SIZE, thicknessFor } from '../progress';
+import { PROGRESS_SIZE, thicknessFor } from '../../ui/progress';
 
 export const SHARING_TITLE = 'Sharing';
 

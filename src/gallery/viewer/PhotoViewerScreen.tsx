@@ -9,7 +9,7 @@ import { cssColor } from '../../config/muiTheme';
 import { useBackHandler, useNavigator, useRoute } from '../../ui/navigator';
 import { useOwned } from '../../ui/useOwned';
 import { useStateHolder, useStateListener } from '../../ui/useStateHolder';
-import { PROGRESS_SIZE, thicknessFor } from '../progress';
+import { PROGRESS_SIZE, thicknessFor } from '../../ui/progress';
 import { fly } from '../sharedElement';
 import { controlsAfter, viewerBackground, type ControlsEvent } from './controls';
 import { ControlsOverlay } from './ControlsOverlay';

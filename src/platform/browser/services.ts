@@ -1,6 +1,7 @@
 import { fetchedAssets } from '../assets';
 import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
+import type { MobileAdsService } from '../mobileAds';
 import type { AppLifecycle, PlatformServices } from '../services';
 import { browserConnectivity } from './connectivity';
 import { browserOrientation } from './orientation';
@@ -18,6 +19,8 @@ export interface BrowserDeviceOptions {
   readonly lifecycle: AppLifecycle;
   /** Where the emulated phone keeps its wallpapers; in memory when absent. */
   readonly wallpaperKeeper?: WallpaperKeeper;
+  /** The emulated phone's ad network. */
+  readonly mobileAds: MobileAdsService;
 }
 
 export function browserServices(options: BrowserDeviceOptions, win: Window = window): PlatformServices {
@@ -36,5 +39,6 @@ export function browserServices(options: BrowserDeviceOptions, win: Window = win
     temporaryFiles,
     wallpaper: previewWallpaper(temporaryFiles, options.wallpaperKeeper ?? memoryWallpaperKeeper()),
     shareSheet: browserShareSheet(temporaryFiles, win),
+    mobileAds: options.mobileAds,
   };
 }

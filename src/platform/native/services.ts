@@ -5,6 +5,7 @@ import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { PlatformServices } from '../services';
 import { nativeConnectivity } from './connectivity';
+import { admobMobileAds } from './mobileAds';
 import { nativeOrientation } from './orientation';
 import { capacitorShareSheet } from './shareSheet';
 import { capacitorTemporaryFiles } from './temporaryFiles';
@@ -38,5 +39,6 @@ export function nativeServices(): PlatformServices {
     temporaryFiles: capacitorTemporaryFiles(),
     wallpaper: nativeWallpaper(),
     shareSheet: capacitorShareSheet(),
+    mobileAds: admobMobileAds(),
   };
 }
