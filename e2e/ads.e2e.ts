@@ -26,7 +26,7 @@ async function openAt(query: string, time = START): Promise<Page> {
 
 /** Ads load in the background; the dashboard's banner and its cards are the last to arrive. */
 async function adsLoaded(page: Page) {
-  await bannerOf(page, 'Dashboard page').getByText('Test Ad').waitFor();
+  await bannerOf(page, 'Dashboard page').getByText('Test Ad', { exact: true }).waitFor();
   await until(() => nativeAds(page).count()).toBe(4);
 }
 
@@ -42,20 +42,20 @@ describe('ads in Chromium', () => {
     const banner = bannerOf(page, 'Dashboard page');
     const box = await banner.boundingBox();
     expect(box && [Math.round(box.width), Math.round(box.height)]).toEqual([320, 50]);
-    expect(await nativeAds(page).first().getByText('Test Ad').isVisible()).toBe(true);
+    expect(await nativeAds(page).first().getByText('Test Ad', { exact: true }).isVisible()).toBe(true);
 
     await page.getByRole('button', { name: 'About' }).click();
     await appPage(page, 'About page').waitFor();
     expect(await appPage(page, 'About page').locator('[data-banner-strip]').count()).toBe(0);
     await page.goBack();
 
-    await openPackFromDrawer(page, 2);
+    await openPackFromDrawer(page, 1);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
-    await bannerOf(page, 'Gallery page').getByText('Test Ad').waitFor();
+    await bannerOf(page, 'Gallery page').getByText('Test Ad', { exact: true }).waitFor();
 
     await appPage(page, 'Gallery page').getByRole('button', { name: 'Sorrel Wallpaper (10)' }).click();
     const viewer = page.getByRole('region', { name: 'Photo viewer', exact: true });
-    await viewer.locator('[data-banner-strip]').getByText('Test Ad').waitFor();
+    await viewer.locator('[data-banner-strip]').getByText('Test Ad', { exact: true }).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -64,7 +64,7 @@ describe('ads in Chromium', () => {
     await adsLoaded(page);
 
     await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }).click();
-    await interstitial(page).getByText('Test Ad').waitFor();
+    await interstitial(page).getByText('Test Ad', { exact: true }).waitFor();
     expect(await appPage(page, 'Gallery page').count()).toBe(0);
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await appPage(page, 'Gallery page').waitFor();
@@ -104,6 +104,12 @@ describe('ads in Chromium', () => {
     await until(() => cards(page).count()).toBe(0);
     const tiles = appPage(page, 'Dashboard page').getByRole('listitem');
     expect(await tiles.count()).toBe(5);
+    // The failed banner keeps its room until the page next rebuilds (a scroll), then collapses to
+    // the strip's rule and spacing.
+    const strip = appPage(page, 'Dashboard page').locator('[data-banner-strip]');
+    await until(async () => (await strip.boundingBox())?.height).toBeGreaterThan(100);
+    await page.locator('[data-scroll="dashboard"]').evaluate((element) => element.scrollBy(0, 200));
+    await until(async () => (await strip.boundingBox())?.height).toBeLessThan(10);
     await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }).click();
     await appPage(page, 'Gallery page').waitFor();
     expect(await interstitial(page).count()).toBe(0);
@@ -114,7 +120,7 @@ describe('ads in Chromium', () => {
     await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }).click();
     await appPage(page, 'Gallery page').waitFor();
     await page.waitForTimeout(1500);
-    expect(await page.getByText('Test Ad').count()).toBe(0);
+    expect(await page.getByText('Test Ad', { exact: true }).count()).toBe(0);
     expect(await page.getByRole('dialog').count()).toBe(0);
     await page.goBack();
     expect(await cards(page).count()).toBe(4);
@@ -141,7 +147,9 @@ describe('ads in Chromium', () => {
     const page = await openAt('?consent=required');
     const form = page.getByRole('dialog', { name: /privacy/i });
     await form.waitFor();
-    await bannerOf(page, 'Dashboard page').getByText('Test Ad').waitFor({ state: 'attached' });
+    await bannerOf(page, 'Dashboard page')
+      .getByText('Test Ad', { exact: true })
+      .waitFor({ state: 'attached' });
     await form.getByRole('button', { name: 'Consent', exact: true }).click();
     await form.waitFor({ state: 'detached' });
     expect(await appPage(page, 'Dashboard page').isVisible()).toBe(true);

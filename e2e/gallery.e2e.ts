@@ -34,6 +34,18 @@ async function pictureBox(page: Page, title: string) {
   return { width: Math.round(box?.width ?? 0), height: Math.round(box?.height ?? 0) };
 }
 
+/** The height the pictures are drawn in: the screen above the banner strip. */
+async function stageHeight(page: Page): Promise<number> {
+  const box = await page.locator('.pswp').boundingBox();
+  return box?.height ?? 0;
+}
+
+/** A 1080×1920 picture zoomed to fill a stage of `height`. */
+const coveringBox = (height: number) => ({
+  width: Math.round((height * 1080) / 1920),
+  height: Math.round(height),
+});
+
 /** Records the names of the elements that take part in each view transition. */
 function recordFlights(page: Page) {
   return page.addInitScript(() => {
@@ -163,7 +175,7 @@ describe('photo galleries in Chromium', () => {
     await viewerOf(page).waitFor();
     await landed(page);
     const fitted = { width: PHONE.width, height: Math.round((PHONE.width * 1920) / 1080) };
-    const covering = { width: Math.round((PHONE.height * 1080) / 1920), height: PHONE.height };
+    const covering = coveringBox(await stageHeight(page));
     await until(() => pictureBox(page, 'Sorrel Wallpaper (20)')).toEqual(fitted);
 
     const touch = await Touch.on(page);
@@ -204,10 +216,9 @@ describe('photo galleries in Chromium', () => {
 
     await viewerOf(page).getByRole('button', { name: 'zoom' }).click();
     await until(() => controlsOf(page)).toBe('hidden');
-    await until(() => pictureBox(page, 'Sorrel Wallpaper (31)')).toEqual({
-      width: Math.round((PHONE.height * 1080) / 1920),
-      height: PHONE.height,
-    });
+    await until(() => pictureBox(page, 'Sorrel Wallpaper (31)')).toEqual(
+      coveringBox(await stageHeight(page)),
+    );
     await page.goBack();
     await viewerOf(page).waitFor({ state: 'detached' });
     await gallery.waitFor();

@@ -13,6 +13,8 @@ import {
 import type { PreferencesStore } from '../../platform/services';
 import { TC_STRING_KEY, TC_STRING_MAX_AGE_MS, encodeTcString, parseTcString } from './consentForm';
 import {
+  INITIALIZE_MS,
+  SLOW_INITIALIZE_MS,
   MOBILE_ADS_ADAPTER,
   PREVIEW_ADAPTER,
   createTestAdNetwork,
@@ -147,8 +149,8 @@ afterEach(() => {
 
 describe('initialisation', () => {
   it.each([
-    ['normal', DELAY],
-    ['slow', 5000],
+    ['normal', INITIALIZE_MS],
+    ['slow', SLOW_INITIALIZE_MS],
   ] as const)('with ads=%s reports two ready adapters after %i ms', async (ads, ms) => {
     const { network } = setup({ ads });
     let statuses: Awaited<ReturnType<TestAdNetwork['initialize']>> | undefined;
@@ -167,7 +169,7 @@ describe('initialisation', () => {
   it('starts once however often it is asked', async () => {
     const { network } = setup();
     const first = network.initialize();
-    await vi.advanceTimersByTimeAsync(DELAY);
+    await vi.advanceTimersByTimeAsync(INITIALIZE_MS);
     expect(network.initialize()).toBe(first);
   });
 });

@@ -65,6 +65,8 @@ export const PREVIEW_ADAPTER = 'com.google.ads.mediation.preview.PreviewAdapter'
 export const MIN_LOAD_DELAY_MS = 250;
 export const MAX_LOAD_DELAY_MS = 600;
 export const SLOW_INITIALIZE_MS = 5000;
+/** A warm SDK starts in a few tens of milliseconds; the first screen waits for it. */
+export const INITIALIZE_MS = 40;
 
 export const NO_FILL_ERROR: AdError = Object.freeze({ code: 3, message: 'No fill.' });
 export const AD_REUSED_ERROR: AdError = Object.freeze({ code: 1, message: 'The ad has already been shown.' });
@@ -511,7 +513,7 @@ class TestAdNetworkService implements TestAdNetwork {
     this.#initialization ??= new Promise((resolve) => {
       const core = this.#core;
       const started = core.clock.now();
-      const ms = core.settings.ads === 'slow' ? SLOW_INITIALIZE_MS : core.loadDelay();
+      const ms = core.settings.ads === 'slow' ? SLOW_INITIALIZE_MS : INITIALIZE_MS;
       core.timers.after(ms, () => {
         const latency = Math.max(0, core.clock.now() - started);
         resolve({
