@@ -16,6 +16,10 @@ export const AD_STYLES = `
   -webkit-tap-highlight-color: transparent;
 }
 .pvad p { margin: 0; }
+/* The test creatives are written in English: in a right-to-left app the layout mirrors, but each
+   sentence keeps its own order, so full stops and the banner's "320 × 50" stay where they belong. */
+.pvad p, .pvad-banner-headline, .pvad-banner-line, .pvad-interstitial-headline, .pvad-consent-title,
+.pvad-native-headline, .pvad-native-advertiser, .pvad-native-store, .pvad-native-price { unicode-bidi: plaintext; }
 .pvad button { font: inherit; margin: 0; }
 .pvad-landscape { display: block; width: 100%; height: 100%; }
 .pvad-badge {
