@@ -5,6 +5,7 @@ import { describe, expect, it } from 'vitest';
 import { buildAppConfig, DASHBOARD_ROUTE } from '../../config/appConfig';
 import type { AppConfig, ConfiguredAction } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
+import { FakeMobileAds } from '../../platform/testMobileAds';
 import { renderShell } from '../testShell';
 
 const page = (name: string) => screen.getByRole('region', { name });
@@ -78,6 +79,18 @@ describe('activity frame and drawer', () => {
     await pressBack();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
     expect(page('Dashboard page')).toBeDefined();
+  });
+
+  it('leaves the back to a full-screen ad on screen, as the ad screen takes it before the app', async () => {
+    const mobileAds = new FakeMobileAds();
+    const { pressBack } = renderShell({ services: { mobileAds } });
+    await openDrawer();
+    mobileAds.backTaken = true;
+    await pressBack();
+    expect(screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeDefined();
+    mobileAds.backTaken = false;
+    await pressBack();
+    await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
   });
 
   it('puts the third and later of five actions in a menu that runs them', async () => {
