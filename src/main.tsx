@@ -23,6 +23,7 @@ import { pageSearchSlot } from './dashboard/search/pageSearch';
 import { GalleryScreen } from './gallery/GalleryScreen';
 import { AboutScreen } from './info/AboutScreen';
 import { browserServices } from './platform/browser/services';
+import { fetchText } from './platform/http';
 import { nativeServices } from './platform/native/services';
 import { capacitorPreferences } from './platform/preferences';
 import { systemClock } from './platform/clock';
@@ -32,6 +33,7 @@ import { ValueHolder } from './ui/StateHolder';
 import { readPreviewSettings } from './preview/deviceSettings';
 import { PreviewDevice } from './preview/PreviewDevice';
 import { PreviewWallpapers } from './preview/previewWallpapers';
+import { RemoteBuilderService } from './service/BuilderService';
 
 const root = document.getElementById('root') ?? document.body;
 const native = Capacitor.isNativePlatform();
@@ -79,6 +81,12 @@ function run(): void {
         banners,
         natives,
         developerLog,
+        createBuilderService: (interstitials, settings) =>
+          new RemoteBuilderService(interstitials, settings, {
+            http: fetchText,
+            clock: services.clock,
+            appState: services.appState,
+          }),
       }),
     analytics: firebaseAnalytics(settings.firebase),
     gate,

@@ -33,6 +33,7 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
         return () => backListeners.splice(backListeners.indexOf(listener), 1);
       },
     },
+    appState: { onChange: () => () => undefined },
     clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
     connectivity: { onChange: () => () => undefined, lookup: async () => [] },
     urlLauncher: { canLaunch: async () => true, launchExternal: async () => undefined },

@@ -42,6 +42,14 @@ export interface AppLifecycle {
   onBackButton(listener: () => void): () => void;
 }
 
+/** Where the app stands with the system: in front, behind another app, or on its way out. */
+export type AppState = 'resumed' | 'inactive' | 'paused' | 'detached';
+
+export interface AppStateService {
+  /** Tells of every change of the app's state; returns a disposer. */
+  onChange(listener: (state: AppState) => void): () => void;
+}
+
 export interface Clock {
   now(): number;
   setTimeout(callback: () => void, ms: number): () => void;
@@ -55,6 +63,7 @@ export interface PlatformServices {
   readonly orientation: OrientationService;
   readonly locales: LocaleService;
   readonly lifecycle: AppLifecycle;
+  readonly appState: AppStateService;
   readonly clock: Clock;
   readonly connectivity: ConnectivityService;
   readonly urlLauncher: UrlLauncher;

@@ -3,6 +3,7 @@ import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { MobileAdsService } from '../mobileAds';
 import type { AppLifecycle, PlatformServices } from '../services';
+import { browserAppState } from './appState';
 import { browserConnectivity } from './connectivity';
 import { browserOrientation } from './orientation';
 import { browserShareSheet } from './shareSheet';
@@ -32,6 +33,7 @@ export function browserServices(options: BrowserDeviceOptions, win: Window = win
     orientation: browserOrientation(win),
     locales: { preferredLocales: () => options.locales ?? win.navigator.languages ?? [] },
     lifecycle: options.lifecycle,
+    appState: browserAppState(win),
     clock: systemClock,
     connectivity: browserConnectivity(win),
     urlLauncher: browserUrlLauncher(win),

@@ -4,6 +4,7 @@ import { fetchedAssets } from '../assets';
 import { systemClock } from '../clock';
 import { capacitorPreferences } from '../preferences';
 import type { PlatformServices } from '../services';
+import { nativeAppState } from './appState';
 import { nativeConnectivity } from './connectivity';
 import { admobMobileAds } from './mobileAds';
 import { nativeOrientation } from './orientation';
@@ -31,6 +32,7 @@ export function nativeServices(): PlatformServices {
         return () => void handle.then((h) => h.remove());
       },
     },
+    appState: nativeAppState(),
     clock: systemClock,
     connectivity: nativeConnectivity(),
     urlLauncher: nativeUrlLauncher(),
