@@ -118,7 +118,7 @@ function run(): void {
           {native ? (
             app
           ) : (
-            <PreviewDevice settings={preview} wallpapers={wallpapers}>
+            <PreviewDevice settings={preview} wallpapers={wallpapers} direction={scope.direction}>
               {app}
             </PreviewDevice>
           )}

@@ -2,6 +2,7 @@ import CssBaseline from '@mui/material/CssBaseline';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { toMuiTheme } from '../config/muiTheme';
+import { DirectionalStyles } from '../ui/DirectionalStyles';
 import { BackDispatcher, bindBrowserHistory, Navigator, NavigatorView } from '../ui/navigator';
 import type { AppScope } from './AppScope';
 import { AppScopeContext } from './AppScope';
@@ -54,16 +55,18 @@ export function AppRoot({ scope, screens }: AppRootProps) {
 
   return (
     <AppScopeContext value={scope}>
-      <ThemeProvider theme={toMuiTheme(scope.config.theme, scope.direction)}>
-        <CssBaseline />
-        <div
-          dir={scope.direction}
-          lang={scope.locale}
-          style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
-        >
-          <NavigatorView navigator={navigator} backDispatcher={back} />
-        </div>
-      </ThemeProvider>
+      <DirectionalStyles direction={scope.direction}>
+        <ThemeProvider theme={toMuiTheme(scope.config.theme, scope.direction)}>
+          <CssBaseline />
+          <div
+            dir={scope.direction}
+            lang={scope.locale}
+            style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
+          >
+            <NavigatorView navigator={navigator} backDispatcher={back} />
+          </div>
+        </ThemeProvider>
+      </DirectionalStyles>
     </AppScopeContext>
   );
 }

@@ -6,6 +6,7 @@ import type { PlatformServices } from '../platform/services';
 import { FakeMobileAds } from '../platform/testMobileAds';
 import { ValueHolder } from '../ui/StateHolder';
 import { AppRoot } from './AppRoot';
+import { textDirection } from './locale';
 import type { AppScope, FrameSlots } from './AppScope';
 import { ActivityFrame } from './frame/ActivityFrame';
 import type { GateHandler } from './NavigationGate';
@@ -57,8 +58,11 @@ export function renderShell(
     slots?: FrameSlots;
     screens?: Partial<ScreenRegistry>;
     services?: Partial<PlatformServices>;
+    /** The locale the app runs in; its reading direction follows it. */
+    locale?: string;
   } = {},
 ) {
+  const locale = options.locale ?? 'en-US';
   const config = options.config ?? buildAppConfig(PREVIEW_SETTINGS);
   const reporter = new RecordingReporter();
   const backListeners: (() => void)[] = [];
@@ -76,8 +80,8 @@ export function renderShell(
     reporter,
     mediaRoute: new ValueHolder<string | undefined>(undefined),
     slots: options.slots ?? {},
-    locale: 'en-US',
-    direction: 'ltr',
+    locale,
+    direction: textDirection(locale),
   };
   const screens: ScreenRegistry = {
     dashboard: FrameOnly,

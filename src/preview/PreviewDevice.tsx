@@ -58,22 +58,32 @@ function StatusBar() {
 export function PreviewDevice({
   settings,
   wallpapers,
+  direction = 'ltr',
   children,
 }: {
   readonly settings: PreviewDeviceSettings;
   /** The phone's wallpapers, shown beside it when the window has room. */
   readonly wallpapers?: PreviewWallpapers;
+  /** The reading direction of the emulated phone's system, which its status bar follows. */
+  readonly direction?: 'ltr' | 'rtl';
   readonly children: ReactNode;
 }) {
   const wide = useWide();
   const framed = settings.frame !== 'off' && wide;
   // One tree in both looks: a window resized across the frame limit restyles the phone and keeps
   // the app as it was (its pages, a crop under way) instead of starting it again.
+  // The desk around the phone is the publisher's tool, in English, and keeps its left-to-right
+  // arrangement whatever language the emulated phone is set to.
   return (
-    <div style={framed ? DESK : FILL_WINDOW}>
+    <div dir="ltr" style={framed ? DESK : FILL_WINDOW}>
       <div data-preview={framed ? 'phone' : undefined} style={framed ? PHONE : FILL}>
         {/* Full-screen ads and the consent form lie over the app inside the phone's screen. */}
-        <div data-preview={framed ? 'screen' : undefined} data-ad-host="" style={framed ? SCREEN : FILL}>
+        <div
+          dir={direction}
+          data-preview={framed ? 'screen' : undefined}
+          data-ad-host=""
+          style={framed ? SCREEN : FILL}
+        >
           {children}
           {framed && <StatusBar />}
         </div>

@@ -24,6 +24,9 @@ export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsP
   const { bar, overflow } = placeActions(actions);
   const context = { navigator, scope, openSearch };
   const texts = toolkitTexts(currentLanguage(scope.locale));
+  // The menu is placed in screen coordinates, which no style flipping reaches: it opens from the
+  // bar's end edge, the right one only in left-to-right layouts.
+  const endEdge = scope.direction === 'rtl' ? 'left' : 'right';
 
   const button = (action: AppBarAction) => {
     const icon = (
@@ -65,8 +68,8 @@ export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsP
             open={menuAnchor !== null}
             anchorEl={menuAnchor}
             onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: 'top', horizontal: 'right' }}
-            transformOrigin={{ vertical: 'top', horizontal: 'right' }}
+            anchorOrigin={{ vertical: 'top', horizontal: endEdge }}
+            transformOrigin={{ vertical: 'top', horizontal: endEdge }}
             slotProps={{ paper: { sx: { mt: '50px' } } }}
           >
             {overflow.map((action) => (

@@ -1,12 +1,14 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig, DASHBOARD_ROUTE } from '../../config/appConfig';
 import type { AppConfig, ConfiguredAction } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { FakeMobileAds } from '../../platform/testMobileAds';
+import { currentLanguage } from '../locale';
 import { renderShell } from '../testShell';
+import { toolkitTexts } from '../toolkitTexts';
 
 const page = (name: string) => screen.getByRole('region', { name });
 
@@ -149,5 +151,48 @@ describe('activity frame and drawer', () => {
     const about = await screen.findByRole('region', { name: 'About page' });
     expect(within(about).queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
     await act(async () => undefined);
+  });
+});
+
+describe.each([
+  ['en-US', 'left', 'right'],
+  ['he-IL', 'right', 'left'],
+  ['ar', 'right', 'left'],
+] as const)('drawer in %s', (locale, side, otherSide) => {
+  it(`lies along the ${side} edge with its rows' text on that side`, async () => {
+    renderShell({ locale });
+    const { openNavigationMenu } = toolkitTexts(currentLanguage(locale));
+    await userEvent.click(screen.getByRole('button', { name: openNavigationMenu }));
+    const row = await screen.findByRole('button', { name: 'Sorrel Wallpaper Pack 1' });
+    const paper = getComputedStyle(screen.getByLabelText('Navigation menu'));
+    expect([paper[side], paper[otherSide]]).toEqual(['0px', 'auto']);
+    expect(getComputedStyle(row).textAlign).toBe(side);
+  });
+});
+
+describe.each([
+  ['en-US', 'right', '148px'],
+  ['he-IL', 'left', '100px'],
+] as const)('action menu in %s', (locale, edge, left) => {
+  it(`opens from the ${edge} edge of its button, the bar's end`, async () => {
+    renderShell({ config: withDashboardActions(3), locale });
+    const button = within(page('Dashboard page')).getByRole('button', {
+      name: toolkitTexts(currentLanguage(locale)).showMenu,
+    });
+    // The menu is placed from the button's box, which jsdom does not lay out.
+    vi.spyOn(button, 'getBoundingClientRect').mockReturnValue({
+      x: 100,
+      y: 0,
+      left: 100,
+      top: 0,
+      right: 148,
+      bottom: 48,
+      width: 48,
+      height: 48,
+      toJSON: () => ({}),
+    });
+    await userEvent.click(button);
+    const menu = await screen.findByRole('menu');
+    expect(menu.closest<HTMLElement>('.MuiPopover-paper')?.style.left).toBe(left);
   });
 });

@@ -6,6 +6,7 @@ import { useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../app/AppIcon';
 import { cssColor, textStyleCss } from '../../config/muiTheme';
 import type { IconRef } from '../../config/model';
+import { noFlip } from '../../ui/DirectionalStyles';
 import { useBackHandler } from '../../ui/navigator';
 import { useStateHolder, useStateListener } from '../../ui/useStateHolder';
 import type { SearchToggle } from './SearchToggle';
@@ -26,7 +27,7 @@ export interface SearchBarProps {
 }
 
 /**
- * The search field over a page's app bar. It slides in from the end edge while the toggle is
+ * The search field over a page's app bar. It slides in from the right edge while the toggle is
  * open, searches as the user types, and every close clears it so the page shows its content again.
  */
 export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
@@ -35,7 +36,6 @@ export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
   const open = useStateHolder(toggle).kind === 'SearchOpen';
   const [text, setText] = useState('');
   const field = useRef<HTMLInputElement>(null);
-  const rtl = theme.direction === 'rtl';
 
   useEffect(() => {
     toggle.attachField(field.current);
@@ -80,7 +80,9 @@ export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
         sx={{
           position: 'absolute',
           top: 0,
-          insetInlineEnd: 0,
+          // The reveal is a movement on the screen, not in reading order: it comes from the
+          // right whatever the direction, while the bar's own content follows the direction.
+          right: noFlip('0px'),
           height,
           width: open ? '100%' : '0%',
           overflow: 'hidden',
@@ -93,8 +95,9 @@ export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
           sx={{
             position: 'absolute',
             top: 0,
-            // The bar keeps its full width and is aligned to the box's start, so it slides in leading end first.
-            [rtl ? 'right' : 'left']: 0,
+            // The bar keeps its full width and is aligned to the box's left edge, so it slides in
+            // rather than being uncovered in place.
+            left: noFlip('0px'),
             width: '100cqw',
             height,
             display: 'flex',

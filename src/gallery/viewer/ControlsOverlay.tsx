@@ -46,9 +46,12 @@ export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper }: ControlsO
         </Fab>
       </Tooltip>
       <Tooltip title="wallpaper" describeChild>
+        {/* Laid out right to left whatever the reading direction, so the icon stands at the
+            right: a reversed row in a box that does not take the page's direction. */}
         <Fab
           color="secondary"
           variant="extended"
+          dir="ltr"
           onClick={onSetAsWallpaper}
           sx={{ cursor: 'pointer', flexDirection: 'row-reverse', gap: '12px', px: '20px' }}
         >

@@ -44,7 +44,9 @@ export function CropView({ bytes, alt, aspectRatio, controller, handleColor }: C
   return (
     <Box data-crop="view" sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
       <Box sx={{ height: 16, flexShrink: 0, bgcolor: STRIP }} />
-      <Box ref={host} data-crop="component" sx={{ position: 'relative', flex: 1, minHeight: 0 }} />
+      {/* A picture's geometry, not text: Cropper.js places the selection and its window in
+          left-to-right coordinates, and the resize handle stays at the bottom-right corner. */}
+      <Box ref={host} dir="ltr" data-crop="component" sx={{ position: 'relative', flex: 1, minHeight: 0 }} />
       <Box sx={{ height: 80, flexShrink: 0, bgcolor: STRIP }} />
     </Box>
   );
