@@ -1,5 +1,7 @@
+import { execFile } from 'node:child_process';
+import { promisify } from 'node:util';
 import type { Page } from 'playwright-core';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, inject, it } from 'vitest';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();
@@ -171,5 +173,62 @@ describe('ads in Chromium', () => {
     await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
     await appPage(page, 'Gallery page').waitFor();
     expect(pageErrors(page)).toEqual([]);
+  });
+
+  // Last in this file: it changes the service's answer, which the journeys above do not expect.
+  it('pings the builder service, follows its interval and reports each impression as a verified event', async () => {
+    const service = inject('service');
+    const before = await impressions();
+    await setInterstitialDelay('0');
+    try {
+      const lines: string[] = [];
+      const page = await openApp('?ads=normal', undefined, async (p) => {
+        // The real clock: the service refuses events signed more than ten minutes away from it.
+        p.on('console', (message) => lines.push(message.text()));
+      });
+      await until(async () =>
+        lines.some((line) =>
+          line.startsWith(`Ping url -> ${service.url}/v3/ping/?_v=3&a=${service.appKey}&l=1&f=0&_cb=`),
+        ),
+      ).toBe(true);
+      await until(async () => lines.includes('{"interstitialDelay":0}')).toBe(true);
+      await adsLoaded(page);
+
+      await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }).click();
+      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      await appPage(page, 'Gallery page').waitFor();
+      // The closed ad's unit loads again (well under a second on the preview device); with no
+      // interval left, the way back shows the next one at once.
+      await page.waitForTimeout(2000);
+      await appPage(page, 'Gallery page').getByRole('button', { name: 'Back' }).click();
+      await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
+      await appPage(page, 'Dashboard page').waitFor();
+
+      expect(lines.filter((line) => line.startsWith(`Report url -> ${service.url}/v3/event/?`))).toHaveLength(
+        2,
+      );
+      await until(impressions).toBe(before + 2);
+      expect(pageErrors(page)).toEqual([]);
+    } finally {
+      await setInterstitialDelay('120000');
+    }
+
+    async function impressions(): Promise<number> {
+      const response = await fetch(`${service.url}/v3/summary/${service.appKey}?days=2`, {
+        headers: { authorization: `Bearer ${service.summaryToken}` },
+      });
+      const days = (await response.json()) as { impressions: number }[] | { days: { impressions: number }[] };
+      const list = Array.isArray(days) ? days : days.days;
+      return list.reduce((sum, day) => sum + day.impressions, 0);
+    }
+
+    /** Changes the answer as a publisher does, with the service's own command line. */
+    async function setInterstitialDelay(ms: string) {
+      await promisify(execFile)(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/cli.ts', 'app', 'set', service.appKey, '--interstitial-delay', ms],
+        { env: { ...process.env, ...service.env } },
+      );
+    }
   });
 });

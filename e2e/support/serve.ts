@@ -1,28 +1,72 @@
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
+import { randomBytes } from 'node:crypto';
+import { mkdtemp, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
-import { preview } from 'vite';
+import { startService } from '../../server/src/start';
+import { PREVIEW_SETTINGS } from '../../src/config/testSettings';
+
+export interface ServiceUnderTest {
+  readonly url: string;
+  readonly appKey: string;
+  readonly summaryToken: string;
+  /** What the service's command line needs to reach the same store. */
+  readonly env: Readonly<Record<string, string>>;
+}
 
 declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
+    service: ServiceUnderTest;
   }
 }
 
-/** Serves the built app once for every browser test; `npm run test:e2e` builds it first. */
+/**
+ * Starts a real builder service on loopback, builds the app against it and serves that build once
+ * for every browser test.
+ */
 export default async function serve(project: TestProject) {
-  const dist = resolve(import.meta.dirname, '../../dist');
-  if (!existsSync(resolve(dist, 'index.html'))) {
-    throw new Error('No built app in dist/: run "npm run build" first (npm run test:e2e does both).');
-  }
-  const server = await preview({
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const address = server.resolvedUrls?.local[0];
-  if (!address) throw new Error('The preview server did not report its address');
-  project.provide('baseUrl', address);
-  return async () => {
-    await server.close();
+  const dataDir = await mkdtemp(join(tmpdir(), 'sorrel-e2e-'));
+  const env = {
+    SQLITE_PATH: join(dataDir, 'service.db'),
+    SERVICE_KEY_SECRET: randomBytes(32).toString('hex'),
   };
+  const service = await startService({
+    port: 0,
+    sqlitePath: env.SQLITE_PATH,
+    keySecret: env.SERVICE_KEY_SECRET,
+  });
+  try {
+    const { summaryToken } = await service.store.addApp({
+      appKey: PREVIEW_SETTINGS.serviceAppKey,
+      signingKey: PREVIEW_SETTINGS.serviceSigningKey,
+      name: 'Sorrel Duneward Wallpaper',
+    });
+    // Vite reads the build settings from the environment.
+    process.env.VITE_SERVICE_BASE_URL = service.url;
+    await build({ logLevel: 'warn' });
+    const server = await preview({
+      preview: { port: 0, host: '127.0.0.1', strictPort: false },
+      logLevel: 'warn',
+    });
+    const address = server.resolvedUrls?.local[0];
+    if (!address) throw new Error('The preview server did not report its address');
+    project.provide('baseUrl', address);
+    project.provide('service', {
+      url: service.url,
+      appKey: PREVIEW_SETTINGS.serviceAppKey,
+      summaryToken,
+      env,
+    });
+    return async () => {
+      await server.close();
+      await service.close();
+      await rm(dataDir, { recursive: true, force: true });
+    };
+  } catch (error) {
+    await service.close();
+    await rm(dataDir, { recursive: true, force: true });
+    throw error;
+  }
 }

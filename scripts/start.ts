@@ -1,0 +1,56 @@
+// `npm start`: the builder service and the app on the preview device together, the app's service
+// address pointing at the service, so ping → settings → interstitial → signed event → summary
+// all happen on this machine.
+import { spawn } from 'node:child_process';
+import { resolve } from 'node:path';
+import { startService } from '../server/src/start';
+import { PREVIEW_SETTINGS } from '../src/config/testSettings';
+
+const root = resolve(import.meta.dirname, '..');
+const wantedPort = Number(process.env.SERVICE_PORT ?? 8787);
+
+async function openService() {
+  try {
+    return await startService({ port: wantedPort });
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
+    console.log(`Port ${wantedPort} is taken; the builder service takes a free one.`);
+    return startService({ port: 0 });
+  }
+}
+
+const service = await openService();
+const appKey = PREVIEW_SETTINGS.serviceAppKey;
+if (!(await service.store.getApp(appKey))) {
+  const { summaryToken } = await service.store.addApp({
+    appKey,
+    signingKey: PREVIEW_SETTINGS.serviceSigningKey,
+    name: 'Sorrel Duneward Wallpaper (preview)',
+  });
+  console.log(`Registered the preview app ${appKey} with the builder service.`);
+  console.log(`Its summary token, shown only now: ${summaryToken}`);
+  console.log(`Summary page: ${service.url}/v3/summary/${appKey}/page`);
+}
+console.log(`Builder service: ${service.url}`);
+
+const vite = spawn(
+  process.execPath,
+  [resolve(root, 'node_modules/vite/bin/vite.js'), ...process.argv.slice(2)],
+  {
+    cwd: root,
+    stdio: 'inherit',
+    env: { ...process.env, VITE_SERVICE_BASE_URL: service.url },
+  },
+);
+
+let closing = false;
+async function stop(code: number) {
+  if (closing) return;
+  closing = true;
+  vite.kill('SIGTERM');
+  await service.close();
+  process.exit(code);
+}
+vite.on('exit', (code) => void stop(code ?? 0));
+process.on('SIGINT', () => void stop(0));
+process.on('SIGTERM', () => void stop(0));
