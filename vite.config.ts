@@ -4,7 +4,8 @@ import { defineConfig } from 'vite';
 export default defineConfig({
   plugins: [react()],
   base: './',
-  server: { host: true, port: Number(process.env.PORT ?? 5173) },
-  preview: { host: true, port: Number(process.env.PORT ?? 4173), strictPort: true },
+  // Loopback only: reaching the app from another machine is a choice made with `--host`.
+  server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
+  preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
   build: { outDir: 'dist', sourcemap: true, chunkSizeWarningLimit: 900 },
 });

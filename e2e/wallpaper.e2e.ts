@@ -234,6 +234,8 @@ describe('set as wallpaper and share in Chromium', () => {
     for await (const chunk of stream) size += (chunk as Buffer).length;
     expect(size).toBe(bytes);
     await page.getByRole('dialog', { name: 'Sharing' }).waitFor({ state: 'detached' });
+    // A download leaves no trace on screen by itself, so the viewer says where the picture went.
+    await page.getByText('Saved file_1619660563104.jpg').waitFor({ timeout: 20_000 });
     expect(await viewer.isVisible()).toBe(true);
     expect(pageErrors(page)).toEqual([]);
   });

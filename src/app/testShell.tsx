@@ -44,7 +44,7 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
       read: async (path) => files.get(path) ?? Promise.reject(new Error(`No file ${path}`)),
     },
     wallpaper: { setWallpaper: async () => 1 },
-    shareSheet: { shareFiles: async () => undefined },
+    shareSheet: { shareFiles: async () => 'shared' },
     mobileAds: new FakeMobileAds(),
   };
 }

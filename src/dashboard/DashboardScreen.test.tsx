@@ -1,4 +1,4 @@
-import { screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FrameSlots } from '../app/AppScope';
@@ -42,6 +42,21 @@ describe('dashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 4, 10 pictures' }));
     await screen.findByRole('region', { name: 'Gallery page' });
     expect(opened).toEqual(['/photogallery_1619660383_78e18e7aae']);
+  });
+
+  it('paints nothing of itself while the gallery covers it', async () => {
+    renderDashboard();
+    const grid = screen.getByRole('list', { name: 'Wallpaper packs' });
+    expect(getComputedStyle(grid).visibility).toBe('visible');
+    await userEvent.click(screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 4, 10 pictures' }));
+    await screen.findByRole('region', { name: 'Gallery page' });
+    await waitFor(() => expect(getComputedStyle(grid).visibility).toBe('hidden'));
+  });
+
+  it("scrolls without the browser's overscroll effect", () => {
+    renderDashboard();
+    const scroller = document.querySelector<HTMLElement>('[data-scroll="dashboard"]')!;
+    expect(getComputedStyle(scroller).overscrollBehaviorY).toBe('none');
   });
 
   it('takes a card whose ad fails off the grid; a new dashboard page shows it again', async () => {
@@ -121,4 +136,24 @@ describe('dashboard search', () => {
     expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeDefined();
     expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull();
   });
+
+  it.each(['Close search', 'Search now'])(
+    'ends in the grid when "%s" closes the bar right after a keystroke',
+    async (button) => {
+      renderDashboard();
+      const field = await openSearch();
+      // Typing and closing in one turn of the event loop leaves the keystroke's search running
+      // while the close returns the page to idle.
+      act(() => {
+        fireEvent.change(field, { target: { value: 'gallery' } });
+        fireEvent.click(screen.getByRole('button', { name: button }));
+      });
+      await act(async () => {
+        await Promise.resolve();
+      });
+      expect(document.querySelector('[data-search-bar]')?.getAttribute('data-search-bar')).toBe('closed');
+      expect(screen.queryByRole('list', { name: 'Search results' })).toBeNull();
+      expect(screen.getByRole('list', { name: 'Wallpaper packs' })).toBeDefined();
+    },
+  );
 });

@@ -20,7 +20,8 @@ const FADE = '200ms linear';
 function fadeCss(visible: boolean) {
   return {
     opacity: visible ? 1 : 0,
-    visibility: visible ? ('visible' as const) : ('hidden' as const),
+    // Inherited rather than visible, so that the page stays unpainted while another covers it.
+    visibility: visible ? ('inherit' as const) : ('hidden' as const),
     transition: `opacity ${FADE}, visibility 0ms linear ${visible ? 0 : 200}ms`,
     pointerEvents: visible ? ('auto' as const) : ('none' as const),
   };
@@ -47,7 +48,7 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
             inset: 0,
             overflowY: 'auto',
             overflowX: 'hidden',
-            overscrollBehaviorY: 'contain',
+            overscrollBehaviorY: 'none',
           }}
         >
           <DashboardHeader

@@ -80,7 +80,7 @@ export function GalleryGrid({
           flex: 1,
           minHeight: 0,
           overflowY: 'auto',
-          overscrollBehaviorY: 'contain',
+          overscrollBehaviorY: 'none',
           WebkitOverflowScrolling: 'touch',
         }}
       >

@@ -118,6 +118,12 @@ describe('gallery screen', () => {
     await waitFor(() => expect(screen.queryByText('Network connection restored')).toBeNull());
   });
 
+  it("scrolls without the browser's overscroll effect", async () => {
+    await loadedGallery();
+    const list = galleryPage().querySelector('[data-scroll="gallery"]') as HTMLElement;
+    expect(getComputedStyle(list).overscrollBehaviorY).toBe('none');
+  });
+
   it('jumps to the top when a refresh starts', async () => {
     const shell = await loadedGallery();
     const list = galleryPage().querySelector('[data-scroll="gallery"]') as HTMLElement;

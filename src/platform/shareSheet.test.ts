@@ -37,7 +37,7 @@ afterEach(() => {
 describe('browser share sheet', () => {
   it('hands the file with its type to Web Share where it takes files', async () => {
     const { sheet, shared, downloads } = browser({ canShare: true });
-    await sheet.shareFiles([{ file: FILE, mimeType: 'image/jpeg' }]);
+    await expect(sheet.shareFiles([{ file: FILE, mimeType: 'image/jpeg' }])).resolves.toBe('shared');
     expect(shared).toHaveLength(1);
     expect(shared[0]!.map((file) => [file.name, file.type, file.size])).toEqual([
       [FILE.name, 'image/jpeg', 2],
@@ -54,7 +54,7 @@ describe('browser share sheet', () => {
     ],
   ])('downloads the file when %s', async (_, webShare) => {
     const { sheet, downloads } = browser(webShare);
-    await sheet.shareFiles([{ file: FILE, mimeType: 'image/jpeg' }]);
+    await expect(sheet.shareFiles([{ file: FILE, mimeType: 'image/jpeg' }])).resolves.toBe('downloaded');
     expect(downloads).toEqual([FILE.name]);
   });
 

@@ -22,7 +22,8 @@ export function CrossFade({ showSecond, first, second, durationMs = 200 }: Cross
         position: 'absolute',
         inset: 0,
         opacity: visible ? 1 : 0,
-        visibility: visible ? 'visible' : 'hidden',
+        // Inherited rather than visible, so that a covered ancestor's hidden still holds inside.
+        visibility: visible ? 'inherit' : 'hidden',
         transition: `opacity ${durationMs}ms linear, visibility 0ms linear ${visible ? 0 : durationMs}ms`,
         pointerEvents: visible ? 'auto' : 'none',
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },

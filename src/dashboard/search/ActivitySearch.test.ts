@@ -46,6 +46,18 @@ describe('ActivitySearch', () => {
     if (text === 'photo ') expect(search.state).toBe(before);
   });
 
+  it.each([
+    ['an empty text', '', ['SearchResults busy 0', 'SearchIdle 0']],
+    ['a newer search', 'pack', ['SearchResults busy 0', 'SearchResults 0']],
+  ])('keeps a search overtaken by %s from publishing', async (_what, next, expected) => {
+    const search = new ActivitySearch();
+    const states = record(search);
+    const overtaken = search.search('gallery', app.activities);
+    await search.search(next, app.activities);
+    await overtaken;
+    expect(states).toEqual(expected);
+  });
+
   it('ends a failing match in SearchFailed and searches again on the next keystroke', async () => {
     let fail = true;
     const search = new ActivitySearch((text, entries) => {

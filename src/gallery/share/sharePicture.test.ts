@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import type { SharedFile } from '../../platform/shareSheet';
+import type { SharedFile, ShareOutcome } from '../../platform/shareSheet';
 import { bytesOf, deferred, memoryFiles, tableAssets } from '../wallpaper/testWallpaper';
 import { picture, viewerHost } from '../wallpaper/testViewerHost';
 import { mimeTypeOf, sharedFileName } from './sharedFile';
@@ -8,14 +8,19 @@ import { sharedIndex, sharePicture, type ShareDependencies } from './sharePictur
 const PACK = 'photogallery_1619660609_6ab6a8a123';
 const PICTURES = [0, 1, 2, 3, 4].map((i) => picture(PACK, 1619660681553 + i));
 
-function setup(overrides: Partial<ShareDependencies> = {}) {
+function setup(overrides: Partial<ShareDependencies> = {}, outcome: ShareOutcome = 'shared') {
   const printed: string[] = [];
   const shared: SharedFile[][] = [];
   const files = memoryFiles();
   const deps: ShareDependencies = {
     assets: tableAssets(Object.fromEntries(PICTURES.map((p, i) => [p.image, bytesOf(i)]))),
     temporaryFiles: files,
-    shareSheet: { shareFiles: async (list) => void shared.push([...list]) },
+    shareSheet: {
+      shareFiles: async (list) => {
+        shared.push([...list]);
+        return outcome;
+      },
+    },
     print: (text) => printed.push(text),
     ...overrides,
   };
@@ -66,6 +71,30 @@ describe('sharing a picture', () => {
       ],
     ]);
     expect(kinds()).toEqual(['/gallery', 'viewer']);
+  });
+
+  it.each([
+    ['handed to the sheet', 'shared', []],
+    ['saved as a download', 'downloaded', ['success: Saved file_1619660681553.jpg']],
+  ] as const)('after a share %s shows %j', async (_how, outcome, expected) => {
+    const { deps, host, messages, kinds } = setup({}, outcome);
+    await sharePicture(host, deps);
+    expect(messages).toEqual(expected);
+    expect(kinds()).toEqual(['/gallery', 'viewer']);
+  });
+
+  it('says nothing of a download that ends after the viewer has gone', async () => {
+    const asked = deferred<undefined>();
+    const saved = deferred<ShareOutcome>();
+    const shareFiles = () => (asked.resolve(undefined), saved.promise);
+    const { deps, host, messages, navigator, leave } = setup({ shareSheet: { shareFiles } });
+    const share = sharePicture(host, deps);
+    await asked.promise;
+    navigator.pop();
+    leave();
+    saved.resolve('downloaded');
+    await share;
+    expect(messages).toEqual([]);
   });
 
   it('writes the same name again for the same last segment, replacing the earlier copy', async () => {

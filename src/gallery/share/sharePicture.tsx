@@ -15,6 +15,8 @@ export interface ShareDependencies {
   readonly print: PrintHook;
 }
 
+export const savedMessage = (fileName: string) => `Saved ${fileName}`;
+
 /** The picture a share takes: the page nearest to where the page view stands, 0 before it is laid out. */
 export function sharedIndex(page: number | undefined): number {
   return page === undefined || !Number.isFinite(page) ? 0 : Math.round(page);
@@ -23,7 +25,8 @@ export function sharedIndex(page: number | undefined): number {
 /**
  * Copies the picture in view into the temporary directory and hands that file to the share
  * sheet, under the "Sharing" dialog. Failures go to the print hook; whatever happens, exactly the
- * dialog closes again, never the page under it.
+ * dialog closes again, never the page under it. A sheet that could only save the file says so in
+ * the viewer, since a download otherwise ends without a word.
  */
 export async function sharePicture(host: ViewerFlowHost, deps: ShareDependencies): Promise<void> {
   const { navigator } = host;
@@ -38,6 +41,7 @@ export async function sharePicture(host: ViewerFlowHost, deps: ShareDependencies
   });
   // A push puts its route on top at once; this is the dialog's, closed by itself below.
   const dialog = navigator.top;
+  let saved: string | undefined;
   try {
     const index = sharedIndex(host.currentPage());
     const picture = host.pictures[index];
@@ -46,11 +50,13 @@ export async function sharePicture(host: ViewerFlowHost, deps: ShareDependencies
     const bytes = await deps.assets.read(picture.image);
     if (host.isShown()) {
       const file = await deps.temporaryFiles.write(name, bytes);
-      await deps.shareSheet.shareFiles([{ file, mimeType: mimeTypeOf(name) }]);
+      const outcome = await deps.shareSheet.shareFiles([{ file, mimeType: mimeTypeOf(name) }]);
+      if (outcome === 'downloaded') saved = file.name;
     }
   } catch (error) {
     deps.print(errorText(error));
   } finally {
     if (dialog) navigator.removeRoute(dialog);
   }
+  if (saved !== undefined && host.isShown()) host.showMessage(savedMessage(saved), 'success');
 }

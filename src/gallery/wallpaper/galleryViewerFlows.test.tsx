@@ -43,7 +43,7 @@ function setup(
       wallpaper: {
         setWallpaper: (path, target) => (calls.push(`${path} ${target}`), service.setWallpaper(path, target)),
       },
-      shareSheet: { shareFiles: async () => undefined },
+      shareSheet: { shareFiles: async () => 'shared' },
     },
     print: (text) => printed.push(text),
     decode: async () => undefined,

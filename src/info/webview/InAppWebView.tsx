@@ -218,7 +218,8 @@ export function InAppWebView(props: InAppWebViewProps) {
           sandbox={shown.sandbox}
           allow="autoplay; fullscreen"
           onLoad={onLoad}
-          style={{ ...FRAME_STYLE, visibility: visible ? 'visible' : 'hidden' }}
+          // Inherited rather than visible, so that the frame stays unpainted while a page covers it.
+          style={{ ...FRAME_STYLE, visibility: visible ? 'inherit' : 'hidden' }}
         />
       )}
     </Box>

@@ -21,7 +21,14 @@ const NOW = 1_700_000_000_000;
 
 /** A panel over a hand-driven server: each load's probe waits until the test answers it. */
 function renderPanel(
-  options: { address?: string; handlers?: JavaScriptHandler[]; clearCache?: boolean; pull?: boolean } = {},
+  options: {
+    address?: string;
+    handlers?: JavaScriptHandler[];
+    clearCache?: boolean;
+    pull?: boolean;
+    /** A page lies over the panel's, which hides everything of it. */
+    covered?: boolean;
+  } = {},
 ) {
   const timers: (() => void)[] = [];
   const clock: Clock = {
@@ -49,7 +56,14 @@ function renderPanel(
   render(
     <AppScopeContext value={scope}>
       <WebPageLoaderContext value={loader}>
-        <div style={{ position: 'relative', width: 390, height: 700 }}>
+        <div
+          style={{
+            position: 'relative',
+            width: 390,
+            height: 700,
+            visibility: options.covered ? 'hidden' : 'visible',
+          }}
+        >
           <WebViewPanel
             address={options.address ?? ADDRESS}
             handlers={options.handlers}
@@ -103,14 +117,20 @@ describe('web view panel', () => {
     const { frame, answer, frameLoads, loader } = renderPanel();
     expect(frame().src).toBe(ADDRESS);
     expect(frame().getAttribute('sandbox')).toContain('allow-same-origin');
-    expect(frame().style.visibility).toBe('hidden');
+    expect(getComputedStyle(frame()).visibility).toBe('hidden');
     expect(spinner()).toBeInTheDocument();
     await answer(true);
-    expect(frame().style.visibility).toBe('visible');
+    expect(getComputedStyle(frame()).visibility).toBe('visible');
     expect(spinner()).toBeInTheDocument();
     frameLoads();
     expect(spinner()).toBeNull();
     expect(loader.state.kind).toBe('WebPageLoaded');
+  });
+
+  it('paints nothing of an answered page while another page covers it', async () => {
+    const { frame, answer } = renderPanel({ covered: true });
+    await answer(true);
+    expect(getComputedStyle(frame()).visibility).toBe('hidden');
   });
 
   it('shows the packaged error page for an address that cannot be reached, and retries from it', async () => {

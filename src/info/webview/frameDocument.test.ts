@@ -26,6 +26,7 @@ describe('frame documents', () => {
     expect(flags).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']));
     expect(flags.includes('allow-same-origin')).toBe(sameOrigin);
     expect(flags).not.toContain('allow-top-navigation');
+    expect(flags).not.toContain('allow-popups-to-escape-sandbox');
   });
 
   it.each([

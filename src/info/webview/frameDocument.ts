@@ -16,7 +16,9 @@ export type FrameDocument =
   | { readonly kind: 'asset'; readonly key: number; readonly src: string; readonly sandbox: string }
   | { readonly kind: 'blank'; readonly key: number };
 
-const PAGE_FLAGS = ['allow-scripts', 'allow-forms', 'allow-popups', 'allow-popups-to-escape-sandbox'];
+// Popups stay allowed so that a link asking for a new window still opens one, but the window
+// keeps this sandbox: what a page opens gets no more rights than the page itself.
+const PAGE_FLAGS = ['allow-scripts', 'allow-forms', 'allow-popups'];
 /** The packaged pages only need their own scripts; they run with an opaque origin. */
 export const ASSET_SANDBOX = 'allow-scripts';
 export const CACHE_BUSTER = '_cb';

@@ -38,7 +38,7 @@ export function browserShareSheet(files: TemporaryFiles, win: Window = window): 
       if (typeof navigator.canShare === 'function' && navigator.canShare({ files: list })) {
         try {
           await navigator.share({ files: list });
-          return;
+          return 'shared';
         } catch (error) {
           // The sheet needs a recent tap; when reading the picture took too long, download instead.
           // Any other failure, a cancelled sheet among them, is the caller's to hear of.
@@ -46,6 +46,7 @@ export function browserShareSheet(files: TemporaryFiles, win: Window = window): 
         }
       }
       for (const file of list) download(file, win);
+      return 'downloaded';
     },
   };
 }

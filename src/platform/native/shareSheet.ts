@@ -9,6 +9,7 @@ export function capacitorShareSheet(): ShareSheet {
   return {
     async shareFiles(shared) {
       await Share.share({ files: shared.map(({ file }) => file.path) });
+      return 'shared';
     },
   };
 }
