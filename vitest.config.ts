@@ -2,6 +2,10 @@ import './scripts/node-compat.ts';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
+// Sized for a shared or 8-core CI machine under load, where a component test that takes a second
+// alone can take several; the default 5 s failed tests that were merely slow.
+const LOADED_MACHINE_MS = 30_000;
+
 export default defineConfig({
   plugins: [react()],
   test: {
@@ -11,5 +15,9 @@ export default defineConfig({
     setupFiles: ['src/test/setup.ts'],
     css: false,
     restoreMocks: true,
+    unstubGlobals: true,
+    testTimeout: LOADED_MACHINE_MS,
+    hookTimeout: LOADED_MACHINE_MS,
+    teardownTimeout: LOADED_MACHINE_MS,
   },
 });

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '../config/appConfig';
 import type { ActivityConfig } from '../config/model';

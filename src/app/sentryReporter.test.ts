@@ -1,3 +1,4 @@
+// @vitest-environment node
 import * as Sentry from '@sentry/react';
 import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../config/appConfig';

@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { readSettings } from '../config/settings';
 import { showStartupFailure } from './startupFailure';
 
@@ -12,7 +12,10 @@ describe('start-up failure page', () => {
     } catch (caught) {
       error = caught;
     }
+    // The failure goes to the console for the developer; capturing it keeps the run's output clean.
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
     showStartupFailure(root, error);
+    expect(logged).toHaveBeenCalledWith('Start-up failed:', error);
     const alert = root.querySelector('[role="alert"]');
     expect(alert?.textContent).toContain('The app could not start');
     expect(alert?.textContent).toContain('VITE_BANNER_AD_UNIT_ID');

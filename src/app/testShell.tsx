@@ -36,7 +36,7 @@ export function fakeServices(backListeners: (() => void)[] = []): PlatformServic
     },
     appState: { onChange: () => () => undefined },
     clock: { now: () => 0, setTimeout: () => () => undefined, setInterval: () => () => undefined },
-    connectivity: { onChange: () => () => undefined, lookup: async () => [] },
+    connectivity: { onChange: () => () => undefined, isReachable: async () => false },
     urlLauncher: { canLaunch: async () => true, launchExternal: async () => undefined },
     assets: { read: async (path) => new TextEncoder().encode(path) },
     temporaryFiles: {

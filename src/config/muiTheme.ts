@@ -99,6 +99,9 @@ export function toMuiTheme(config: ThemeConfig, direction: 'ltr' | 'rtl' = 'ltr'
   const { colors } = config;
   const theme = createTheme({
     direction,
+    // The app's own page and fade transitions already stop for users who ask for reduced motion;
+    // the toolkit's drawers, menus, dialogs and ripples follow the same system setting.
+    motion: { reducedMotion: 'system' },
     palette: {
       mode: config.brightness,
       primary: {

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { APP_COLORS, buildAppConfig } from './appConfig';
 import { cssColor, textStyleCss, toMuiTheme } from './muiTheme';

@@ -1,6 +1,9 @@
 import Box from '@mui/material/Box';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useRef, useState, type ReactNode } from 'react';
+import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+
+/** A page at least this wide shows the bar as a centred card, as on a tablet. */
+const WIDE_PAGE = 600;
 
 /** A drag this far down, or a quick flick, dismisses the bar. */
 const DISMISS_SHARE = 0.5;
@@ -11,16 +14,36 @@ export interface SwipeDownSnackbarProps {
   readonly autoHideMs: number;
   readonly onClose: () => void;
   readonly children: ReactNode;
+  /** Told how far up from the page's bottom edge the open bar reaches (0 once it closes). */
+  readonly onCover?: (height: number) => void;
 }
 
 /**
  * A snack bar at the bottom of its page that hides after `autoHideMs` and can be swiped down to
  * dismiss. Unlike a web toast it ignores clicks elsewhere, as the platform's bars do.
  */
-export function SwipeDownSnackbar({ open, autoHideMs, onClose, children }: SwipeDownSnackbarProps) {
+export function SwipeDownSnackbar({ open, autoHideMs, onClose, children, onCover }: SwipeDownSnackbarProps) {
   const [offset, setOffset] = useState(0);
   const [dragging, setDragging] = useState(false);
   const drag = useRef<{ id: number; y: number; t: number } | undefined>(undefined);
+  const root = useRef<HTMLDivElement>(null);
+  const cover = useRef(onCover);
+  useLayoutEffect(() => {
+    cover.current = onCover;
+  });
+
+  useLayoutEffect(() => {
+    const element = root.current;
+    if (!open || !element) {
+      cover.current?.(0);
+      return undefined;
+    }
+    const report = () => cover.current?.(element.offsetHeight);
+    report();
+    const resize = typeof ResizeObserver === 'undefined' ? undefined : new ResizeObserver(report);
+    resize?.observe(element);
+    return () => resize?.disconnect();
+  }, [open]);
 
   const close = (_event: unknown, reason?: SnackbarCloseReason) => {
     if (reason !== 'clickaway') onClose();
@@ -33,7 +56,22 @@ export function SwipeDownSnackbar({ open, autoHideMs, onClose, children }: Swipe
       onClose={close}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => setOffset(0) } }}
-      sx={{ position: 'absolute', left: 0, right: 0, bottom: 0, transform: 'none' }}
+      ref={root}
+      sx={{
+        // Doubled so that it outranks the toolkit's own placement, which follows the window's
+        // width: the app may run in a phone-sized screen inside a wide window.
+        '&&': {
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 0,
+          transform: 'none',
+          // The bar's form follows the width of the page it lies on.
+          containerType: 'inline-size',
+          // Beside a centred bar the page below still takes touches.
+          pointerEvents: 'none',
+        },
+      }}
     >
       <Box
         onPointerDown={(e) => {
@@ -62,6 +100,13 @@ export function SwipeDownSnackbar({ open, autoHideMs, onClose, children }: Swipe
         }}
         sx={{
           width: '100%',
+          pointerEvents: 'auto',
+          [`@container (min-width: ${WIDE_PAGE}px)`]: {
+            width: 'auto',
+            minWidth: 288,
+            maxWidth: 568,
+            marginBottom: '24px',
+          },
           touchAction: 'pan-x',
           transform: `translateY(${offset}px)`,
           transition: dragging ? 'none' : 'transform 150ms ease-out',

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { INDICATOR_DISPLACEMENT, indicatorTop, isArmed, pullProgress } from './pullToRefresh';
 

@@ -9,11 +9,17 @@ export type FlightSide = 'grid' | 'viewer';
 /** The `view-transition-class` of every picture flight, for the style of their animation. */
 export const FLIGHT_CLASS = 'gallery-photo';
 
+/** Marks the document while a picture flies. */
+const FLIGHT_ATTRIBUTE = 'data-picture-flight';
+
 /**
  * Both ends are drawn covering the moving box, so the square cell opens out into the whole
  * picture instead of being stretched; the flight takes the platform's 300 ms.
  */
 export const FLIGHT_STYLES = {
+  [`:root[${FLIGHT_ATTRIBUTE}]`]: { viewTransitionName: 'none' },
+  // The flight's layer lies over the whole page; touches go through it to the page beneath.
+  '::view-transition': { pointerEvents: 'none' },
   [`::view-transition-group(*.${FLIGHT_CLASS})`]: {
     animationDuration: '300ms',
     animationTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
@@ -108,6 +114,11 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   const name = sharedElementName(tag);
   let to: HTMLElement | undefined;
   mark(from, name);
+  // Only the picture flies (see FLIGHT_STYLES). Were the whole page captured too, the root's
+  // default part in a transition, the browser would send every touch to the document root until
+  // the flight has landed, and a swipe begun on the visible picture would be lost.
+  const root = doc.documentElement;
+  root.setAttribute(FLIGHT_ATTRIBUTE, '');
   const transition = startViewTransition(async () => {
     unmark(from);
     to = update();
@@ -120,5 +131,6 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   } finally {
     unmark(from);
     if (to) unmark(to);
+    root.removeAttribute(FLIGHT_ATTRIBUTE);
   }
 }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import type { UrlLauncher } from '../platform/urlLauncher';
 import { CouldNotLaunchError, openOutside } from './openOutside';

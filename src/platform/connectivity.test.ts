@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest';
 import { browserConnectionType, browserConnectivity } from './browser/connectivity';
-import { addressesOf, DNS_OVER_HTTPS, lookupHost } from './dnsLookup';
-import { SocketError } from './socketError';
+import { nativeConnectivity } from './native/connectivity';
+import { ownOriginProbe } from './reachability';
 
 const pluginListeners: ((status: { connected: boolean; connectionType: string }) => void)[] = [];
 vi.mock('@capacitor/network', () => ({
@@ -59,36 +59,47 @@ describe('native connection type', () => {
   });
 });
 
-describe('host look-up', () => {
-  it('reads the A records of a DNS answer', () => {
-    expect(
-      addressesOf({
-        Status: 0,
-        Answer: [
-          { name: 'example.com.', type: 5, data: 'alias.example.' },
-          { name: 'example.com.', type: 1, data: '93.184.215.14' },
-          { name: 'example.com.', type: 1, data: '999.1.1.1' },
-        ],
-      }),
-    ).toEqual([{ address: '93.184.215.14', rawAddress: Uint8Array.from([93, 184, 215, 14]) }]);
-    expect(addressesOf({ Status: 3 })).toEqual([]);
-    expect(addressesOf(null)).toEqual([]);
+describe('reachability', () => {
+  const target = new URL('https://app.example/index.html');
+
+  it.each([
+    ['a page', () => new Response(null, { status: 200 })],
+    ['an error status', () => new Response(null, { status: 503 })],
+  ])('answers true when the own origin answers with %s', async (_name, answer) => {
+    const fetcher = vi.fn(async () => answer());
+    await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(true);
+    expect(fetcher).toHaveBeenCalledWith(
+      target.href,
+      expect.objectContaining({ method: 'HEAD', cache: 'no-store' }),
+    );
   });
 
-  it('asks the resolver for the name', async () => {
-    const fetcher = vi.fn(async () => Response.json({ Answer: [{ type: 1, data: '1.2.3.4' }] }));
-    const addresses = await lookupHost('example.com', fetcher as typeof fetch);
-    expect(addresses.map((a) => a.address)).toEqual(['1.2.3.4']);
-    expect(fetcher).toHaveBeenCalledWith(`${DNS_OVER_HTTPS}?name=example.com&type=A`, expect.anything());
+  it.each([
+    ['the network is down', new TypeError('Failed to fetch')],
+    ['the server stays silent', new DOMException('timed out', 'TimeoutError')],
+  ])('answers false when %s', async (_name, error) => {
+    const fetcher = async () => Promise.reject(error);
+    await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(false);
   });
 
-  it('fails with a socket error when the network is down', async () => {
-    const fetcher = async () => Promise.reject(new TypeError('Failed to fetch'));
-    await expect(lookupHost('example.com', fetcher as typeof fetch)).rejects.toBeInstanceOf(SocketError);
+  it.each([
+    ['browser', () => browserConnectivity(window)],
+    ['native, until the Android name look-up ships', () => nativeConnectivity()],
+  ])("asks only the page's own origin (%s)", async (_name, service) => {
+    const fetcher = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
+    try {
+      await expect(service().isReachable()).resolves.toBe(true);
+      const asked = fetcher.mock.calls.map(([url]) => new URL(String(url)));
+      expect(asked.map((url) => url.origin)).toEqual([window.location.origin]);
+      expect(asked[0]?.pathname).toMatch(/\/index\.html$/);
+    } finally {
+      fetcher.mockRestore();
+    }
   });
 
-  it('answers no address when the resolver refuses', async () => {
-    const fetcher = async () => new Response('busy', { status: 503 });
-    await expect(lookupHost('example.com', fetcher as typeof fetch)).resolves.toEqual([]);
+  it('takes the native name look-up once the Android project supplies one', async () => {
+    const lookup = vi.fn(async () => false);
+    await expect(nativeConnectivity(lookup).isReachable()).resolves.toBe(false);
+    expect(lookup).toHaveBeenCalledTimes(1);
   });
 });

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import type { AppLauncher } from '@capacitor/app-launcher';
 import { describe, expect, it, vi } from 'vitest';
 import { browserUrlLauncher } from './browser/urlLauncher';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { memoryWallpaperKeeper, previewWallpaper } from './browser/wallpaper';
 import { nativeWallpaper, type WallpaperPlugin } from './native/wallpaper';

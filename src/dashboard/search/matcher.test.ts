@@ -1,3 +1,4 @@
+// @vitest-environment node
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/appConfig';

@@ -13,11 +13,11 @@ function watch() {
 
 describe('ConnectivityWatch', () => {
   it.each<ConnectionType>(['wifi', 'mobile'])(
-    'resolves the well-known host on a change to %s',
+    'asks whether the network answers on a change to %s',
     async (type) => {
       const { connectivity, backOnline, subject } = watch();
       await connectivity.switchTo(type);
-      expect(connectivity.lookups).toEqual(['example.com']);
+      expect(connectivity.probes).toBe(1);
       expect(backOnline()).toBe(1);
       expect(subject.isActive).toBe(false);
       expect(connectivity.listeners.size).toBe(0);
@@ -29,35 +29,34 @@ describe('ConnectivityWatch', () => {
     async (type) => {
       const { connectivity, backOnline } = watch();
       await connectivity.switchTo(type);
-      expect(connectivity.lookups).toEqual([]);
+      expect(connectivity.probes).toBe(0);
       expect(backOnline()).toBe(0);
       expect(connectivity.listeners.size).toBe(1);
     },
   );
 
   it.each([
-    ['no address', []],
-    ['an empty raw address', [{ address: '', rawAddress: new Uint8Array() }]],
-  ])('stays open when the look-up finds %s', async (_name, addresses) => {
-    const { connectivity, backOnline } = watch();
-    connectivity.answer = async () => addresses;
-    await connectivity.switchTo('wifi');
-    expect(backOnline()).toBe(0);
-    expect(connectivity.listeners.size).toBe(1);
-  });
+    ['the network does not answer', async () => false],
+    [
+      'the probe fails on the socket',
+      () => Promise.reject(new Error('probe', { cause: new SocketError('no route') })),
+    ],
+  ])(
+    'stays open while %s, and succeeds on a later change',
+    async (_name, failing: () => Promise<boolean>) => {
+      const { connectivity, backOnline } = watch();
+      const working = connectivity.answer;
+      connectivity.answer = failing;
+      await connectivity.switchTo('wifi');
+      expect(backOnline()).toBe(0);
+      expect(connectivity.listeners.size).toBe(1);
+      connectivity.answer = working;
+      await connectivity.switchTo('mobile');
+      expect(backOnline()).toBe(1);
+    },
+  );
 
-  it('ignores a socket error of the look-up and succeeds on a later change', async () => {
-    const { connectivity, backOnline } = watch();
-    const working = connectivity.answer;
-    connectivity.answer = () => Promise.reject(new Error('lookup', { cause: new SocketError('no route') }));
-    await connectivity.switchTo('wifi');
-    expect(backOnline()).toBe(0);
-    connectivity.answer = working;
-    await connectivity.switchTo('mobile');
-    expect(backOnline()).toBe(1);
-  });
-
-  it('reports once when look-ups of two quick changes both succeed', async () => {
+  it('reports once when the probes of two quick changes both succeed', async () => {
     const { connectivity, backOnline } = watch();
     for (const listener of [...connectivity.listeners]) {
       listener('wifi');
@@ -67,14 +66,13 @@ describe('ConnectivityWatch', () => {
     expect(backOnline()).toBe(1);
   });
 
-  it('reports nothing after it was cancelled, even for a look-up already running', async () => {
+  it('reports nothing after it was cancelled, even for a probe already running', async () => {
     const { connectivity, backOnline, subject } = watch();
-    let answer: (value: []) => void = () => undefined;
+    let answer: (value: boolean) => void = () => undefined;
     connectivity.answer = () => new Promise((resolve) => (answer = resolve));
     await connectivity.switchTo('wifi');
     subject.cancel();
-    connectivity.answer = FakeConnectivity.prototype.lookup as never;
-    answer([]);
+    answer(true);
     await settle();
     expect(backOnline()).toBe(0);
     expect(connectivity.listeners.size).toBe(0);

@@ -1,14 +1,11 @@
 import type { ConnectionType, ConnectivityService } from '../../platform/connectivity';
 import { isSocketFailure } from './networkFailure';
 
-/** A stable, well-known name whose resolution shows that the internet can be reached. */
-export const REACHABILITY_HOST = 'example.com';
-
 const ONLINE_TYPES: ReadonlySet<ConnectionType> = new Set(['wifi', 'mobile']);
 
 /**
- * Waits for the device to be back on the internet: on each change to Wi-Fi or mobile data it
- * resolves a well-known host, and the first look-up that yields an address ends the watch.
+ * Waits for the device to be back on the internet: on each change to Wi-Fi or mobile data it asks
+ * whether the network answers, and the first yes ends the watch.
  */
 export class ConnectivityWatch {
   #unsubscribe: (() => void) | undefined;
@@ -17,7 +14,6 @@ export class ConnectivityWatch {
   constructor(
     private readonly service: ConnectivityService,
     private readonly onBackOnline: () => void,
-    private readonly host: string = REACHABILITY_HOST,
   ) {
     this.#unsubscribe = service.onChange((type) => this.#changed(type));
   }
@@ -36,10 +32,9 @@ export class ConnectivityWatch {
 
   #changed(type: ConnectionType): void {
     if (this.#done || !ONLINE_TYPES.has(type)) return;
-    this.service.lookup(this.host).then(
-      (addresses) => {
-        const first = addresses[0];
-        if (this.#done || first === undefined || first.rawAddress.length === 0) return;
+    this.service.isReachable().then(
+      (reachable) => {
+        if (this.#done || !reachable) return;
         this.cancel();
         this.onBackOnline();
       },

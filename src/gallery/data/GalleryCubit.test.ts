@@ -198,7 +198,7 @@ describe('GalleryCubit', () => {
       ]);
       expect(printed).toEqual([]);
       await connectivity.switchTo('wifi');
-      expect(connectivity.lookups).toEqual(['example.com']);
+      expect(connectivity.probes).toBe(1);
       expect(states.at(-1)).toEqual({ kind: 'GalleryBackOnline', pictures: OLD });
       // The watch has ended: later changes publish nothing more.
       expect(connectivity.listeners.size).toBe(0);

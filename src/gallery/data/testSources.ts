@@ -1,5 +1,5 @@
 import type { PhotoItem } from '../../config/model';
-import type { ConnectionType, ConnectivityService, ResolvedAddress } from '../../platform/connectivity';
+import type { ConnectionType, ConnectivityService } from '../../platform/connectivity';
 import { ContentSourceResponse, type ContentSource, type FetchRequest } from './contentSource';
 
 export function photo(n: number): PhotoItem {
@@ -45,25 +45,23 @@ export class ControlledSource implements ContentSource {
   }
 }
 
-/** A connectivity service the test switches by hand; look-ups answer what the test set. */
+/** A connectivity service the test switches by hand; probes answer what the test set. */
 export class FakeConnectivity implements ConnectivityService {
   readonly listeners = new Set<(type: ConnectionType) => void>();
-  readonly lookups: string[] = [];
-  answer: () => Promise<readonly ResolvedAddress[]> = async () => [
-    { address: '93.184.215.14', rawAddress: Uint8Array.from([93, 184, 215, 14]) },
-  ];
+  probes = 0;
+  answer: () => Promise<boolean> = async () => true;
 
   onChange(listener: (type: ConnectionType) => void): () => void {
     this.listeners.add(listener);
     return () => this.listeners.delete(listener);
   }
 
-  lookup(host: string): Promise<readonly ResolvedAddress[]> {
-    this.lookups.push(host);
+  isReachable(): Promise<boolean> {
+    this.probes++;
     return this.answer();
   }
 
-  /** Tells every listener of a change, then lets the look-ups it started settle. */
+  /** Tells every listener of a change, then lets the probes it started settle. */
   async switchTo(type: ConnectionType): Promise<void> {
     for (const listener of [...this.listeners]) listener(type);
     await settle();

@@ -13,19 +13,24 @@ export interface ControlsOverlayProps {
   readonly onZoom: () => void;
   readonly onShare: () => void;
   readonly onSetAsWallpaper: () => void;
+  /** The height of a message across the bottom of the body, which the buttons stand above. */
+  readonly lift?: number;
 }
 
 /**
- * The viewer's buttons, stacked at the bottom right of the body 16 from its edges: zoom, share,
- * and "SET AS WALLPAPER" with its icon after the label. They stay enabled in every state.
+ * The viewer's buttons, stacked at the bottom right of the body 16 from its edges (above a message
+ * shown across its bottom): zoom, share, and "SET AS WALLPAPER" with its icon after the label.
+ * They stay enabled in every state.
  */
-export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper }: ControlsOverlayProps) {
+export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper, lift = 0 }: ControlsOverlayProps) {
   return (
     <Box
       data-viewer="controls"
       sx={{
         position: 'absolute',
-        inset: '16px',
+        inset: `16px 16px ${16 + lift}px`,
+        // The buttons move up with a message as it comes in and back down as it goes.
+        transition: 'bottom 150ms ease-out',
         display: 'flex',
         flexDirection: 'column',
         justifyContent: 'flex-end',

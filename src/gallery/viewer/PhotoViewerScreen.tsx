@@ -49,6 +49,7 @@ function ViewerPage({
   const [controlsVisible, setControlsVisible] = useState(true);
   const [message, setMessage] = useState<ViewerMessageValue | undefined>(undefined);
   const [messageOpen, setMessageOpen] = useState(false);
+  const [messageCover, setMessageCover] = useState(0);
   const [pages] = useState(() => new PageController(startIndex));
   const scale = useOwned(() => new ScaleStateController());
   const index = useRef(startIndex);
@@ -130,6 +131,7 @@ function ViewerPage({
                 }}
                 onShare={() => flows.share()}
                 onSetAsWallpaper={() => flows.setAsWallpaper()}
+                lift={messageCover}
               />
             )}
             {flowView.busy && (
@@ -149,7 +151,12 @@ function ViewerPage({
             {controlsVisible && <ViewerAppBar title={pictures[currentIndex]?.title ?? ''} onBack={close} />}
           </>
         )}
-        <ViewerMessage message={message} open={messageOpen} onClose={() => setMessageOpen(false)} />
+        <ViewerMessage
+          message={message}
+          open={messageOpen}
+          onClose={() => setMessageOpen(false)}
+          onCover={setMessageCover}
+        />
       </Box>
       <BannerSlot config={galleryConfig} />
     </Box>

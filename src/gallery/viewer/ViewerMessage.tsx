@@ -18,11 +18,14 @@ export function ViewerMessage({
   message,
   open,
   onClose,
+  onCover,
 }: {
   /** The last message; it stays drawn while its bar slides away. */
   readonly message: ViewerMessageValue | undefined;
   readonly open: boolean;
   readonly onClose: () => void;
+  /** Told how far up from the bottom the open message reaches, so that buttons can stand clear of it. */
+  readonly onCover?: (height: number) => void;
 }) {
   const theme = useTheme();
   const { colors } = theme.app.config;
@@ -34,6 +37,7 @@ export function ViewerMessage({
       open={open && message !== undefined}
       autoHideMs={VIEWER_MESSAGE_MS}
       onClose={onClose}
+      onCover={onCover}
     >
       <Box
         role="status"

@@ -1,5 +1,5 @@
 import type { ConnectionType, ConnectivityService } from '../connectivity';
-import { lookupHost } from '../dnsLookup';
+import { ownIndexPage, ownOriginProbe } from '../reachability';
 
 /** The parts of the Network Information API the service reads (Chromium; absent elsewhere). */
 interface NetworkInformationLike extends EventTarget {
@@ -27,6 +27,7 @@ export function browserConnectionType(online: boolean, networkType: string | und
 /** Connection changes from the online and offline events and the Network Information API. */
 export function browserConnectivity(win: Window = window): ConnectivityService {
   const information = (win.navigator as Navigator & { connection?: NetworkInformationLike }).connection;
+  const isReachable = ownOriginProbe(ownIndexPage(win.document), (input, init) => win.fetch(input, init));
   return {
     onChange(listener) {
       const report = () => listener(browserConnectionType(win.navigator.onLine, information?.type));
@@ -39,6 +40,6 @@ export function browserConnectivity(win: Window = window): ConnectivityService {
         information?.removeEventListener('change', report);
       };
     },
-    lookup: (host) => lookupHost(host),
+    isReachable,
   };
 }

@@ -1,6 +1,6 @@
 import { Network, type ConnectionType as PluginConnectionType } from '@capacitor/network';
 import type { ConnectionType, ConnectivityService } from '../connectivity';
-import { lookupHost } from '../dnsLookup';
+import { ownIndexPage, ownOriginProbe, type Reachability } from '../reachability';
 
 const BY_PLUGIN_TYPE: Readonly<Record<PluginConnectionType, ConnectionType>> = {
   wifi: 'wifi',
@@ -9,8 +9,14 @@ const BY_PLUGIN_TYPE: Readonly<Record<PluginConnectionType, ConnectionType>> = {
   unknown: 'other',
 };
 
-/** Connection changes from Android's connectivity manager, through the Capacitor Network plugin. */
-export function nativeConnectivity(): ConnectivityService {
+/**
+ * Connection changes from Android's connectivity manager, through the Capacitor Network plugin.
+ * `isReachable` is where the Android project's name look-up (the system resolver, through a small
+ * plugin of ours) comes in; until it ships, the app's own origin is probed as in the browser.
+ */
+export function nativeConnectivity(
+  isReachable: Reachability = ownOriginProbe(ownIndexPage()),
+): ConnectivityService {
   return {
     onChange(listener) {
       let removed = false;
@@ -23,6 +29,6 @@ export function nativeConnectivity(): ConnectivityService {
         void handle.then((h) => h.remove()).catch(() => undefined);
       };
     },
-    lookup: (host) => lookupHost(host),
+    isReachable,
   };
 }

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AD_REQUEST } from '../mobileAds';
 import { describeError, flush, setup } from './mobileAdsTestFakes';

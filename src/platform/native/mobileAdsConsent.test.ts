@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { AdmobConsentStatus } from '@capacitor-community/admob';
 import { describe, expect, it, vi } from 'vitest';
 import { consentInfo, flush, setup } from './mobileAdsTestFakes';

@@ -1,3 +1,4 @@
+// @vitest-environment node
 import { InterstitialAdPluginEvents } from '@capacitor-community/admob';
 import { describe, expect, it } from 'vitest';
 import { DEFAULT_AD_REQUEST, type InterstitialAd, type MobileAdsService } from '../mobileAds';

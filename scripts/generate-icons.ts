@@ -1,0 +1,69 @@
+/**
+ * Writes the app's icons into public/: favicon.ico (16, 32 and 48 in one file) and PNG icons for
+ * browser tabs, home screens and install prompts, all cut from the packaged drawer-header art (the
+ * sun rising over the dunes). Same art in, same bytes out: run it after the art changes.
+ *
+ *   npx tsx scripts/generate-icons.ts
+ */
+import { writeFile } from 'node:fs/promises';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+import sharp from 'sharp';
+import { HEADER_PICTURE } from '../src/config/packagedAssets';
+
+const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+const PUBLIC = path.join(ROOT, 'public');
+/** The square of the 1080 × 380 header around its sun. */
+const CROP = { left: 460, top: 0, width: 380, height: 380 } as const;
+/** The header's own backdrop behind its transparent sky, so small icons keep their contrast. */
+const BACKDROP = '#fdf6ea';
+
+const ICO_SIZES = [16, 32, 48] as const;
+const PNG_ICONS = [
+  { name: 'favicon-32.png', size: 32 },
+  { name: 'apple-touch-icon.png', size: 180 },
+  { name: 'icon-192.png', size: 192 },
+  { name: 'icon-512.png', size: 512 },
+] as const;
+
+async function square(size: number): Promise<Buffer> {
+  const art = await sharp(path.join(PUBLIC, HEADER_PICTURE))
+    .extract(CROP)
+    .resize(size, size, { kernel: 'lanczos3' })
+    .flatten({ background: BACKDROP })
+    .png()
+    .toBuffer();
+  // Written without metadata or a time stamp, so that a second run gives the same bytes.
+  return sharp(art).png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
+}
+
+/** An ICO file whose entries are PNG images, which every browser of the last decade reads. */
+function icoOf(images: readonly { size: number; png: Buffer }[]): Buffer {
+  const header = Buffer.alloc(6);
+  header.writeUInt16LE(0, 0);
+  header.writeUInt16LE(1, 2);
+  header.writeUInt16LE(images.length, 4);
+  let offset = header.length + 16 * images.length;
+  const entries = images.map(({ size, png }) => {
+    const entry = Buffer.alloc(16);
+    entry.writeUInt8(size % 256, 0);
+    entry.writeUInt8(size % 256, 1);
+    entry.writeUInt8(0, 2);
+    entry.writeUInt8(0, 3);
+    entry.writeUInt16LE(1, 4);
+    entry.writeUInt16LE(24, 6);
+    entry.writeUInt32LE(png.length, 8);
+    entry.writeUInt32LE(offset, 12);
+    offset += png.length;
+    return entry;
+  });
+  return Buffer.concat([header, ...entries, ...images.map(({ png }) => png)]);
+}
+
+async function main() {
+  const ico = await Promise.all(ICO_SIZES.map(async (size) => ({ size, png: await square(size) })));
+  await writeFile(path.join(PUBLIC, 'favicon.ico'), icoOf(ico));
+  for (const { name, size } of PNG_ICONS) await writeFile(path.join(PUBLIC, name), await square(size));
+}
+
+await main();
