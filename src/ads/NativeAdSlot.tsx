@@ -6,6 +6,7 @@ import type { NativeAdUnit } from '../config/model';
 import { cssColor } from '../config/muiTheme';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { NativeAdView, type NativeAdDeps } from './NativeAdView';
+import { centredLayer } from '../ui/layout';
 
 const FAILED_ICON = { codePoint: 0xe139, fontFamily: 'MaterialIcons', matchTextDirection: false } as const;
 
@@ -44,27 +45,15 @@ export function NativeAdSlot({
     >
       <NativeAdView unit={unit} deps={deps} onLoaded={handleLoaded} onFailed={handleFailed} />
       {!loaded && !failed && (
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
-            alignItems: 'center',
-            justifyContent: 'center',
-          }}
-        >
+        <Box sx={centredLayer}>
           <CircularProgress size={PROGRESS_SIZE} thickness={thicknessFor(4)} aria-label="Loading ad" />
         </Box>
       )}
       {!loaded && failed && (
         <Box
           sx={(theme) => ({
-            position: 'absolute',
-            inset: 0,
-            display: 'flex',
+            ...centredLayer,
             flexDirection: 'column',
-            alignItems: 'center',
-            justifyContent: 'center',
             gap: '8px',
             color: cssColor(theme.app.config.colors.onSurface),
           })}

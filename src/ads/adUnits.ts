@@ -15,10 +15,6 @@ export function bindUnit(unit: object, manager: object): void {
   managers.set(unit, manager);
 }
 
-export function managerOf(unit: object): object | undefined {
-  return managers.get(unit);
-}
-
 /** One of `candidates`, each equally likely. */
 export function pickUniform<T>(candidates: readonly T[], random: () => number): T | undefined {
   if (candidates.length === 0) return undefined;

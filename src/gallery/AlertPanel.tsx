@@ -3,6 +3,7 @@ import Button from '@mui/material/Button';
 import Paper from '@mui/material/Paper';
 import { useId } from 'react';
 import { cssColor } from '../config/muiTheme';
+import { centredLayer } from '../ui/layout';
 
 export interface AlertPanelProps {
   readonly title: string;
@@ -16,11 +17,7 @@ export function AlertPanel({ title, message, action }: AlertPanelProps) {
   return (
     <Box
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
+        ...centredLayer,
         px: '40px',
         py: '24px',
       }}

@@ -6,6 +6,7 @@ import { InAppWebView } from './InAppWebView';
 import type { AddressProbe } from './reachability';
 import type { JavaScriptHandler, WebViewController, WebViewLoadError } from './WebViewController';
 import { useWebPageLoader } from './WebPageLoaderContext';
+import { centredLayer } from '../../ui/layout';
 
 /** The page shown in place of one that failed to load; it is packaged with the app. */
 export const ERROR_PAGE_ASSET = 'assets/error_page.html';
@@ -64,11 +65,7 @@ export function WebViewPanel({ address, handlers, clearCache = false, probe }: W
       />
       <Box
         sx={{
-          position: 'absolute',
-          inset: 0,
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
+          ...centredLayer,
           pointerEvents: 'none',
         }}
       >
