@@ -34,6 +34,9 @@ import { readPreviewSettings } from './preview/deviceSettings';
 import { PreviewDevice } from './preview/PreviewDevice';
 import { PreviewWallpapers } from './preview/previewWallpapers';
 import { RemoteBuilderService } from './service/BuilderService';
+import { crossPromoSlot } from './service/crossPromo/CrossPromoOverlay';
+import { promoAddresses, startCrossPromotion } from './service/crossPromo/startCrossPromotion';
+import type { BuilderService } from './app/builderService';
 
 const root = document.getElementById('root') ?? document.body;
 const native = Capacitor.isNativePlatform();
@@ -63,6 +66,7 @@ function run(): void {
   const developerLog = new DeveloperLog();
   const banners = new BannerManager();
   const natives = new NativeAdManager();
+  let builderService: BuilderService | undefined;
   void startApp({
     bindToolkit: () => bindToolkit(),
     obtainPreferences: () => Promise.resolve(services.preferences),
@@ -70,8 +74,8 @@ function run(): void {
     setPrintHook,
     initCrashReporting: (config, runner) => initCrashReporting(config, runner),
     configureCrashScope,
-    runAdsStartup: (config) =>
-      runAdsStartup(config, {
+    runAdsStartup: async (config) => {
+      const ads = await runAdsStartup(config, {
         device: services.device,
         reporter: sentryReporter,
         print: diagnosticPrint,
@@ -87,11 +91,24 @@ function run(): void {
             clock: services.clock,
             appState: services.appState,
           }),
-      }),
+      });
+      builderService = ads.builderService;
+      return ads;
+    },
     analytics: firebaseAnalytics(settings.firebase),
     gate,
     developerLog,
     showShell: (config) => {
+      // The promotion's state starts with the shell; its first refresh comes one period later.
+      const crossPromo = startCrossPromotion({
+        config,
+        preferences: services.preferences,
+        builderService,
+        addresses: promoAddresses(settings.publisherHost),
+        developerLog,
+        preview: native ? undefined : preview.promo,
+        periodMs: native ? undefined : preview.promoEveryMs,
+      });
       const locale = supportedLocale(services.locales.preferredLocales());
       const scope: AppScope = {
         config,
@@ -102,6 +119,7 @@ function run(): void {
         slots: {
           search: pageSearchSlot,
           ...adFrameSlots({ ads: services.mobileAds, banners, natives, developerLog }),
+          ...crossPromoSlot(crossPromo.state, developerLog),
         },
         locale,
         direction: textDirection(locale),

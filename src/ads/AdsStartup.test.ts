@@ -53,7 +53,11 @@ function harness(options: { sdk?: number | Error; nativeAds?: boolean } = {}) {
     createBuilderService: (target, settings) => {
       ads.calls.push('builderService');
       services.push({ target, enabled: settings.enabled });
-      return { isEnabled: true, reportInterstitialImpression: () => undefined };
+      return {
+        isEnabled: true,
+        reportInterstitialImpression: () => undefined,
+        setExcludedRoutes: () => undefined,
+      };
     },
   };
   return { ads, clock, reporter, gate, banners, natives, printed, consoleLines, services, deps };
@@ -204,7 +208,11 @@ describe('ads start-up', () => {
       ...h.deps,
       createBuilderService: (target) => {
         target.applyRemoteInterval(30_000);
-        return { isEnabled: true, reportInterstitialImpression: () => undefined };
+        return {
+          isEnabled: true,
+          reportInterstitialImpression: () => undefined,
+          setExcludedRoutes: () => undefined,
+        };
       },
     };
     const result = await runAdsStartup(freshConfig(), h.deps);

@@ -42,11 +42,14 @@ export interface AdsStartupResult {
   readonly builderService: BuilderService | undefined;
 }
 
-/** The client used until the builder service can be reached: interstitials stay allowed. */
-const UNCONNECTED_SERVICE: BuilderService = {
-  isEnabled: true,
-  reportInterstitialImpression: () => undefined,
-};
+/** The client used when no builder service is configured: interstitials stay allowed. */
+function unconnectedService(interstitials: InterstitialManager): BuilderService {
+  return {
+    isEnabled: true,
+    reportInterstitialImpression: () => undefined,
+    setExcludedRoutes: (routes) => interstitials.setExcludedRoutes(routes),
+  };
+}
 
 /**
  * The ad start-up that the first screen waits for. Its failures never reach the user: they are
@@ -66,7 +69,8 @@ export async function runAdsStartup(config: AppConfig, deps: AdsStartupDeps): Pr
       clock: deps.clock,
       developerLog: deps.developerLog,
     });
-    builderService = deps.createBuilderService?.(interstitials, config.service) ?? UNCONNECTED_SERVICE;
+    builderService =
+      deps.createBuilderService?.(interstitials, config.service) ?? unconnectedService(interstitials);
     interstitials.attachService(builderService, config.service);
 
     const level = await deps.device.sdkLevel();

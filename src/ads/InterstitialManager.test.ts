@@ -42,6 +42,7 @@ function harness(options: { units?: number; service?: { enabled: boolean; isEnab
         return service.isEnabled;
       },
       reportInterstitialImpression: () => reports.push(clock.now()),
+      setExcludedRoutes: (routes) => manager.setExcludedRoutes(routes),
     },
     { ...app.service, enabled: service.enabled } as ServiceConfig,
   );

@@ -1,6 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
 import type { Argb, IconStyle } from './model';
 import type { CardStyle, TextStyleName, TextStyles, ThemeConfig } from './themeModel';
+import { fontFamilyCss } from './fontCatalogue';
 
 export interface AppThemeExtras {
   readonly config: ThemeConfig;
@@ -67,7 +68,7 @@ const VARIANT_OF: Readonly<Record<TextStyleName, string>> = {
 export function textStyleCss(styles: TextStyles, name: TextStyleName) {
   const style = styles[name];
   return {
-    fontFamily: `"${style.fontFamily}", sans-serif`,
+    fontFamily: fontFamilyCss(style.fontFamily),
     fontSize: `${style.fontSize}px`,
     fontWeight: style.fontWeight,
     fontStyle: style.fontStyle,
@@ -82,7 +83,7 @@ function typography(styles: TextStyles) {
     const { color: _color, ...css } = textStyleCss(styles, name);
     variants[VARIANT_OF[name]] = css;
   }
-  return { fontFamily: '"Roboto", sans-serif', fontWeightLight: 300, ...variants };
+  return { fontFamily: fontFamilyCss('Roboto'), fontWeightLight: 300, ...variants };
 }
 
 const cache = new Map<'ltr' | 'rtl', WeakMap<ThemeConfig, Theme>>();

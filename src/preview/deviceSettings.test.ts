@@ -37,4 +37,23 @@ describe('preview device settings', () => {
     expect(settings.ads).toBe(ads);
     expect(settings.consent).toBe(consent);
   });
+
+  it.each([
+    ['', undefined, undefined],
+    ['?promo=banner:/photogallery_1', { variant: 'banner', route: '/photogallery_1' }, undefined],
+    ['?promo=icon-left:/about&promoEvery=1000', { variant: 'icon-left', route: '/about' }, 1000],
+    ['?promo=icon-right:/a:b', { variant: 'icon-right', route: '/a:b' }, undefined],
+    ['?promo=icon-top:/about', undefined, undefined],
+    ['?promo=banner:', undefined, undefined],
+    ['?promo=banner', undefined, undefined],
+    ['?promo=:/about', undefined, undefined],
+    ['?promoEvery=99', undefined, undefined],
+    ['?promoEvery=86400001', undefined, undefined],
+    ['?promoEvery=1e3', undefined, undefined],
+    ['?promoEvery=100', undefined, 100],
+  ])('%s gives the promotion %j refreshed every %s ms', (search, promo, every) => {
+    const settings = readPreviewSettings(search);
+    expect(settings.promo).toEqual(promo);
+    expect(settings.promoEveryMs).toBe(every);
+  });
 });

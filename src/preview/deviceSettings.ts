@@ -1,8 +1,12 @@
+import type { PreviewPromotion, PreviewPromoVariant } from '../service/crossPromo/CrossPromoResponder';
+
 /**
  * Settings of the emulated phone, read from the page address so a publisher or a test can try
  * every path: `?api=19` (Android SDK level), `?locale=he-IL,en` (preferred locales),
  * `?ads=fail|slow|noshow` (how the test ad network answers), `?consent=required|unknown|obtained`
- * (what the consent platform finds for the device's region).
+ * (what the consent platform finds for the device's region), `?promo=banner:<route>` or
+ * `?promo=icon-left:<route>` / `icon-right:<route>` (the cross-promotion names that page) and
+ * `?promoEvery=<ms>` (how often the promotion refreshes, and so when it first shows).
  */
 export interface PreviewDeviceSettings {
   readonly sdkLevel: number;
@@ -12,6 +16,10 @@ export interface PreviewDeviceSettings {
   readonly frame: 'auto' | 'off';
   readonly ads: PreviewAdsBehaviour;
   readonly consent: PreviewConsentRegion;
+  /** Absent: the promotion's built-in answers, which name no page. */
+  readonly promo: PreviewPromotion | undefined;
+  /** Absent: the app's own refresh period. */
+  readonly promoEveryMs: number | undefined;
 }
 
 /**
@@ -31,6 +39,23 @@ function pick<T extends string>(raw: string | null, choices: readonly T[], fallb
 }
 
 export const DEFAULT_SDK_LEVEL = 34;
+
+const PROMO_VARIANTS: readonly PreviewPromoVariant[] = ['banner', 'icon-left', 'icon-right'];
+
+function parsePromo(raw: string | null): PreviewPromotion | undefined {
+  if (raw === null) return undefined;
+  const colon = raw.indexOf(':');
+  const variant = PROMO_VARIANTS.find((choice) => choice === raw.slice(0, colon));
+  const route = raw.slice(colon + 1).trim();
+  return colon > 0 && variant && route !== '' ? { variant, route } : undefined;
+}
+
+/** From a tenth of a second (to watch it happen) up to a day. */
+function parsePromoEvery(raw: string | null): number | undefined {
+  if (raw === null || !/^\d{1,8}$/.test(raw.trim())) return undefined;
+  const ms = Number(raw.trim());
+  return ms >= 100 && ms <= 86_400_000 ? ms : undefined;
+}
 
 function parseLocales(raw: string | null): string[] | undefined {
   if (raw === null) return undefined;
@@ -62,5 +87,7 @@ export function readPreviewSettings(search: string): PreviewDeviceSettings {
     frame: params.get('frame') === '0' ? 'off' : 'auto',
     ads: pick(params.get('ads'), ADS_BEHAVIOURS, 'normal'),
     consent: pick(params.get('consent'), CONSENT_REGIONS, 'notRequired'),
+    promo: parsePromo(params.get('promo')),
+    promoEveryMs: parsePromoEvery(params.get('promoEvery')),
   };
 }

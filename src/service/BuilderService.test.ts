@@ -40,7 +40,7 @@ function harness(
   const stateListeners: ((state: AppState) => void)[] = [];
   let answer = options.answer ?? (async () => '{}');
   const service = new RemoteBuilderService(
-    { applyRemoteInterval: (ms) => intervals.push(ms) },
+    { applyRemoteInterval: (ms) => intervals.push(ms), setExcludedRoutes: () => undefined },
     { ...SETTINGS, ...options.settings },
     {
       http: (url) => (requests.push(url), answer(url)),

@@ -123,6 +123,10 @@ export class RemoteBuilderService implements BuilderService {
     void this.#report();
   }
 
+  setExcludedRoutes(routes: readonly string[]): void {
+    this.interstitials.setExcludedRoutes(routes);
+  }
+
   async #report(): Promise<void> {
     if (!this.settings.enabled) return;
     try {

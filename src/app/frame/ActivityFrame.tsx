@@ -91,7 +91,8 @@ function FrameBody({ config, children }: ActivityFrameProps) {
   const scope = useAppScope();
   const drawer = useDrawer(config);
   const search = usePageSearch(config);
-  const Overlay = scope.slots.CrossPromoOverlay;
+  // The dashboard builds its own frame around the collapsing header, without the promotion layer.
+  const Overlay = config.kind === 'dashboard' ? undefined : scope.slots.CrossPromoOverlay;
   return (
     <PageSection label={pageName(config)}>
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>

@@ -1,0 +1,60 @@
+import { v1 as timeBasedUuid } from 'uuid';
+import type { DeveloperLog } from '../../app/developerLog';
+import type { PreferencesStore } from '../../platform/services';
+import { parseCrossPromoConfig, type CrossPromoConfig } from './crossPromoConfig';
+import type { PromoTransport } from './CrossPromoResponder';
+
+export const INSTALLATION_ID_KEY = 'gamification_uuid';
+export const CONFIG_ERROR_LINE = 'GamificationRepository.getConfig() error: ';
+
+export interface GamificationRepositoryDeps {
+  /** The app's `applicationId`. */
+  readonly packageName: string;
+  /** The app's `buildId`. */
+  readonly projectId: string;
+  readonly transport: PromoTransport;
+  readonly preferences: PreferencesStore;
+  readonly developerLog?: DeveloperLog;
+  readonly newInstallationId?: () => string;
+}
+
+/** Fetches the builder's promotion for this installation; a failure is logged and yields nothing. */
+export class GamificationRepository {
+  #installationId: Promise<string> | undefined;
+
+  constructor(private readonly deps: GamificationRepositoryDeps) {}
+
+  async getConfig(): Promise<CrossPromoConfig | undefined> {
+    try {
+      const uuid = await this.installationId();
+      const response = await this.deps.transport({
+        path: '/gamification_banner',
+        headers: { packageName: this.deps.packageName, projectId: this.deps.projectId, uuid },
+      });
+      if (response.status !== 200) throw new Error(`Status ${response.status}: ${response.body}`);
+      return parseCrossPromoConfig(JSON.parse(response.body));
+    } catch (error) {
+      this.deps.developerLog?.log(
+        CONFIG_ERROR_LINE + (error instanceof Error ? error.message : String(error)),
+      );
+      return undefined;
+    }
+  }
+
+  /** Created once per installation; one look-up per process, so two early refreshes agree. */
+  private installationId(): Promise<string> {
+    this.#installationId ??= this.readOrCreateId().catch((error: unknown) => {
+      this.#installationId = undefined;
+      throw error;
+    });
+    return this.#installationId;
+  }
+
+  private async readOrCreateId(): Promise<string> {
+    const stored = await this.deps.preferences.get(INSTALLATION_ID_KEY);
+    if (stored) return stored;
+    const created = (this.deps.newInstallationId ?? (() => timeBasedUuid()))();
+    await this.deps.preferences.set(INSTALLATION_ID_KEY, created);
+    return created;
+  }
+}

@@ -1,0 +1,3 @@
+import { serveTicks, type TickerScope } from './tickerLoop';
+
+serveTicks(self as unknown as TickerScope);
