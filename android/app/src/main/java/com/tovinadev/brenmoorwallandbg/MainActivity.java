@@ -1,0 +1,5 @@
+package com.tovinadev.brenmoorwallandbg;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}
