@@ -122,7 +122,13 @@ describe('Android project check', () => {
       'a result key renamed',
       `${JAVA}/UmpOutdatePlugin.java`,
       (text: string) => text.replace('result.put("value"', 'result.put("deleted"'),
-      'answers the keys [deleted], the contract has [value]',
+      'deleteTCString: answers the keys [deleted], the contract has [value]',
+    ],
+    [
+      'a key answered by the wrong method',
+      `${JAVA}/UmpOutdatePlugin.java`,
+      (text: string) => text.replace('result.put("tcString"', 'result.put("value"'),
+      'readTCString: answers the keys [value], the contract has [tcString]',
     ],
     [
       'a failure code the contract does not know',

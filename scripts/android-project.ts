@@ -173,42 +173,81 @@ async function javaPlugins(root: string, packageDir: string): Promise<Map<string
 const sameSet = (a: Iterable<string>, b: Iterable<string>) =>
   [...new Set(a)].sort().join() === [...new Set(b)].sort().join();
 
-/** Holds a Java plugin to its contract: method names, argument names and types, result keys, codes. */
+/** Each method of a Java class by name, with its body (braces matched, strings and comments gone). */
+function javaMethods(source: string): Map<string, { readonly body: string; readonly bridge: boolean }> {
+  const methods = new Map<string, { body: string; bridge: boolean }>();
+  const header =
+    /(@PluginMethod[^\n]*\s+)?(?:(?:public|private|protected|static|final|synchronized)\s+)+[\w<>[\],\s]*?\b(\w+)\s*\([^)]*\)\s*(?:throws\s+[\w.,\s]+)?\{/g;
+  for (const match of source.matchAll(header)) {
+    let depth = 1;
+    let i = match.index + match[0].length;
+    while (i < source.length && depth > 0) {
+      if (source[i] === '{') depth++;
+      else if (source[i] === '}') depth--;
+      i++;
+    }
+    methods.set(match[2]!, { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
+  }
+  return methods;
+}
+
+/** A bridge method's body with the bodies of the class's own methods it calls, however deep. */
+function reachableBody(methods: ReturnType<typeof javaMethods>, start: string): string {
+  const seen = new Set([start]);
+  const bodies: string[] = [];
+  const queue = [start];
+  while (queue.length > 0) {
+    const body = methods.get(queue.shift()!)?.body ?? '';
+    bodies.push(body);
+    for (const [, called] of body.matchAll(/\b(\w+)\s*\(/g)) {
+      if (methods.has(called!) && !seen.has(called!) && !methods.get(called!)!.bridge) {
+        seen.add(called!);
+        queue.push(called!);
+      }
+    }
+  }
+  return bodies.join('\n');
+}
+
+/**
+ * Holds a Java plugin to its contract: its bridge methods, and for each the argument names and
+ * types it reads, the keys it answers and the codes it rejects with, counting what the private
+ * helpers it calls do.
+ */
 export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): string[] {
   const problems: string[] = [];
   const say = (text: string) => problems.push(`${plugin.file}: ${text}`);
+  // Comments out, so a commented-out call neither counts nor hides a real one.
   const source = plugin.source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '');
-  const methods = [
-    ...source.matchAll(/@PluginMethod[^\n]*\s+public\s+void\s+(\w+)\s*\(\s*PluginCall\s+\w+\s*\)/g),
-  ].map((m) => m[1]!);
-  if (!sameSet(methods, Object.keys(contract.methods))) {
-    say(`plugin methods [${methods}] differ from the contract's [${Object.keys(contract.methods)}]`);
+  const methods = javaMethods(source);
+  const bridge = [...methods].filter(([, m]) => m.bridge).map(([name]) => name);
+  if (!sameSet(bridge, Object.keys(contract.methods))) {
+    say(`plugin methods [${bridge}] differ from the contract's [${Object.keys(contract.methods)}]`);
   }
-  // Each plugin has one bridge method, so the file's calls are that method's.
-  const contractArgs = Object.assign({}, ...Object.values(contract.methods).map((m) => m.args)) as Record<
-    string,
-    BridgeValue
-  >;
-  const args = new Map<string, BridgeValue | undefined>();
-  for (const [, getter, name] of source.matchAll(/\bcall\.(get\w+)\(\s*"(\w+)"/g))
-    args.set(name!, JAVA_GETTERS[getter!]);
-  if (!sameSet(args.keys(), Object.keys(contractArgs))) {
-    say(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(contractArgs)}]`);
+  for (const [name, shape] of Object.entries(contract.methods)) {
+    if (!methods.get(name)?.bridge) continue;
+    const body = reachableBody(methods, name);
+    const where = (text: string) => say(`${name}: ${text}`);
+    const args = new Map<string, BridgeValue | undefined>();
+    for (const [, getter, arg] of body.matchAll(/\bcall\.(get\w+)\(\s*"(\w+)"/g))
+      args.set(arg!, JAVA_GETTERS[getter!]);
+    if (!sameSet(args.keys(), Object.keys(shape.args))) {
+      where(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(shape.args)}]`);
+    }
+    for (const [arg, kind] of args) {
+      const wanted = shape.args[arg];
+      if (wanted && kind !== wanted) where(`reads "${arg}" as ${kind}, the contract says ${wanted}`);
+    }
+    const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]!);
+    if (!sameSet(keys, Object.keys(shape.result))) {
+      where(`answers the keys [${keys}], the contract has [${Object.keys(shape.result)}]`);
+    }
+    const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]!);
+    const uncoded = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*\)/g)].length;
+    if (uncoded > 0) where(`${uncoded} rejection(s) without a code`);
+    if (!sameSet(codes, shape.errors))
+      where(`rejects with the codes [${codes}], the contract has [${shape.errors}]`);
   }
-  for (const [name, kind] of args) {
-    if (contractArgs[name] && kind !== contractArgs[name])
-      say(`reads "${name}" as ${kind}, the contract says ${contractArgs[name]}`);
-  }
-  const contractResult = Object.values(contract.methods).flatMap((m) => Object.keys(m.result));
-  const resultKeys = [...source.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]!);
-  if (!sameSet(resultKeys, contractResult))
-    say(`answers the keys [${resultKeys}], the contract has [${contractResult}]`);
-  const contractErrors = Object.values(contract.methods).flatMap((m) => m.errors);
-  const codes = [...source.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]!);
-  const uncoded = [...source.matchAll(/\.reject\(\s*"[^"]*"\s*\)/g)].length;
-  if (uncoded > 0) say(`${uncoded} rejection(s) without a code`);
-  if (!sameSet(codes, contractErrors))
-    say(`rejects with the codes [${codes}], the contract has [${contractErrors}]`);
   return problems;
 }
 

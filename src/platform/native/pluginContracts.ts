@@ -39,6 +39,8 @@ export const WALLPAPER_CONTRACT = {
 export const UMP_OUTDATE_CONTRACT = {
   name: 'ump_outdate',
   methods: {
+    // The empty text when nothing is stored.
+    readTCString: { args: {}, result: { tcString: 'string' }, errors: [] },
     deleteTCString: { args: {}, result: { value: 'boolean' }, errors: [] },
   },
 } as const satisfies PluginContract;

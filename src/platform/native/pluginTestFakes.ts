@@ -75,3 +75,29 @@ export function contractFake<T>(contract: PluginContract, behaviour: Behaviour) 
   }
   return { plugin: plugin as T, calls, violations };
 }
+
+/** A TCF core segment with the given dates (ms), as the consent platform would store it. */
+export function encodeTCString({
+  created,
+  lastUpdated,
+  version = 2,
+}: {
+  readonly created: number;
+  readonly lastUpdated: number;
+  readonly version?: number;
+}): string {
+  let bits = '';
+  const put = (value: number, length: number) =>
+    (bits += Math.floor(value).toString(2).padStart(length, '0'));
+  put(version, 6);
+  put(created / 100, 36);
+  put(lastUpdated / 100, 36);
+  // The rest of the core segment (CMP id, vendor list version, purposes...) left at zero.
+  bits = bits.padEnd(Math.ceil(bits.length / 24) * 24 + 96, '0');
+  const bytes = new Uint8Array(bits.length / 8);
+  for (let i = 0; i < bytes.length; i++) bytes[i] = parseInt(bits.slice(i * 8, i * 8 + 8), 2);
+  return btoa(String.fromCharCode(...bytes))
+    .replace(/\+/g, '-')
+    .replace(/\//g, '_')
+    .replace(/=+$/, '');
+}

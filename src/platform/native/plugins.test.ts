@@ -1,9 +1,9 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { setup } from './mobileAdsTestFakes';
+import { setup, TEST_NOW } from './mobileAdsTestFakes';
 import { LOOKUP_TIME_LIMIT_MS, nameLookupReachability, type NameLookupPlugin } from './nameLookup';
 import { NAME_LOOKUP_CONTRACT, UMP_OUTDATE_CONTRACT, WALLPAPER_CONTRACT } from './pluginContracts';
-import { BridgeRejection, contractFake, type FakeAnswer } from './pluginTestFakes';
+import { BridgeRejection, contractFake, encodeTCString, type FakeAnswer } from './pluginTestFakes';
 import type { UmpOutdatePlugin } from './mobileAds';
 import { cacheFilePath, nativeWallpaper, WallpaperPathError, type WallpaperPlugin } from './wallpaper';
 
@@ -137,12 +137,19 @@ describe('NameLookup plugin binding', () => {
 });
 
 describe('ump_outdate plugin binding', () => {
-  it.each([true, false])('resolves the answer %s of deleteTCString', async (value) => {
+  const DAY = 24 * 60 * 60 * 1000;
+
+  it.each([
+    ['an outdated string', TEST_NOW - 400 * DAY, ['readTCString', 'deleteTCString'], true],
+    ['a current string', TEST_NOW - 30 * DAY, ['readTCString'], false],
+  ])('with %s asks %j and answers %s', async (_name, lastUpdated, methods, expected) => {
+    const tcString = encodeTCString({ created: lastUpdated, lastUpdated });
     const fake = contractFake<UmpOutdatePlugin>(UMP_OUTDATE_CONTRACT, {
-      deleteTCString: () => ({ resolve: { value } }),
+      readTCString: () => ({ resolve: { tcString } }),
+      deleteTCString: () => ({ resolve: { value: true } }),
     });
-    await expect(setup(fake.plugin).ads.deleteTCString()).resolves.toBe(value);
-    expect(fake.calls).toEqual([{ method: 'deleteTCString', args: {} }]);
+    await expect(setup(fake.plugin).ads.deleteTCString()).resolves.toBe(expected);
+    expect(fake.calls).toEqual(methods.map((method) => ({ method, args: {} })));
     expect(fake.violations).toEqual([]);
   });
 });
