@@ -31,17 +31,24 @@ final class SystemBars {
         WindowCompat.getInsetsController(window, window.getDecorView()).setAppearanceLightStatusBars(false);
 
         WebView webView = bridge.getWebView();
+        ViewGroup frame = (ViewGroup) webView.getParent();
         float density = webView.getResources().getDisplayMetrics().density;
         float[] statusBarDp = { 0f };
-        ViewCompat.setOnApplyWindowInsetsListener(webView, (view, windowInsets) -> {
+        ViewCompat.setOnApplyWindowInsetsListener(frame, (view, windowInsets) -> {
             Insets bars = windowInsets.getInsets(WindowInsetsCompat.Type.systemBars() | WindowInsetsCompat.Type.displayCutout());
-            Insets keyboard = windowInsets.getInsets(WindowInsetsCompat.Type.ime());
-            ViewGroup.MarginLayoutParams margins = (ViewGroup.MarginLayoutParams) view.getLayoutParams();
-            margins.leftMargin = bars.left;
-            margins.rightMargin = bars.right;
-            margins.bottomMargin = Math.max(bars.bottom, keyboard.bottom);
-            margins.topMargin = 0;
-            view.setLayoutParams(margins);
+            int bottom = Math.max(bars.bottom, windowInsets.getInsets(WindowInsetsCompat.Type.ime()).bottom);
+            ViewGroup.MarginLayoutParams margins = (ViewGroup.MarginLayoutParams) webView.getLayoutParams();
+            if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.VANILLA_ICE_CREAM) {
+                // The AdMob plugin lifts its banner above the bars itself from Android 15 on, so
+                // only the page moves.
+                margins.setMargins(bars.left, 0, bars.right, bottom);
+                view.setPadding(0, 0, 0, 0);
+            } else {
+                // Before that the banner lies in the same frame as the page: the frame moves both.
+                margins.setMargins(0, 0, 0, 0);
+                view.setPadding(bars.left, 0, bars.right, bottom);
+            }
+            webView.setLayoutParams(margins);
             statusBarDp[0] = bars.top / density;
             publish(webView, statusBarDp[0]);
             // What the margins took care of must not be counted again by the page's safe areas.
