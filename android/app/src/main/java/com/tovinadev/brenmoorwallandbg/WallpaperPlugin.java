@@ -36,7 +36,7 @@ public class WallpaperPlugin extends Plugin {
             call.reject("The location must be 1 (home screen) or 2 (lock screen)", "INVALID_LOCATION");
             return;
         }
-        File file = cacheFile(getContext(), path);
+        File file = cacheFile(getContext().getCacheDir(), path);
         if (file == null) {
             call.reject("Only a picture file in the app's cache directory can become the wallpaper", "INVALID_PATH");
             return;
@@ -88,14 +88,14 @@ public class WallpaperPlugin extends Plugin {
         call.resolve(result);
     }
 
-    /** The file at `path` when it lies inside the cache directory, else null. */
-    static File cacheFile(Context context, String path) {
+    /** The file at `path` when it is a file inside `cacheDir`, else null. */
+    static File cacheFile(File cacheDir, String path) {
         if (path == null || path.isEmpty()) return null;
         File file = new File(path);
         if (!file.isAbsolute()) return null;
         try {
             // Canonical forms resolve "..", "." and links, so the prefix test cannot be walked around.
-            String cache = context.getCacheDir().getCanonicalPath() + File.separator;
+            String cache = cacheDir.getCanonicalPath() + File.separator;
             File canonical = file.getCanonicalFile();
             if (!canonical.getPath().startsWith(cache) || !canonical.isFile()) return null;
             return canonical;
