@@ -5,6 +5,7 @@ import { BannerSlot } from './mobileAdsBanner';
 import { umpConsent } from './mobileAdsConsent';
 import { loadPluginInterstitial, type InterstitialHolder } from './mobileAdsInterstitial';
 import { attempt, type AdMobPluginApi } from './mobileAdsPlugin';
+import type { PluginOf, UMP_OUTDATE_CONTRACT } from './pluginContracts';
 import { isOutdatedTCString } from './tcString';
 
 export type { AdMobPluginApi } from './mobileAdsPlugin';
@@ -14,10 +15,7 @@ export type { AdMobPluginApi } from './mobileAdsPlugin';
  * `readTCString` answers the stored IAB TCF consent string (empty when there is none) and
  * `deleteTCString` removes every `IABTCF_*` key, answering whether the removal was written.
  */
-export interface UmpOutdatePlugin {
-  readTCString(): Promise<{ tcString: string }>;
-  deleteTCString(): Promise<{ value: boolean }>;
-}
+export type UmpOutdatePlugin = PluginOf<typeof UMP_OUTDATE_CONTRACT>;
 
 function adapterStatuses(result: unknown): AdapterStatusMap {
   if (typeof result !== 'object' || result === null) return {};

@@ -1,14 +1,13 @@
 import { registerPlugin } from '@capacitor/core';
 import type { Reachability } from '../reachability';
+import type { NAME_LOOKUP_CONTRACT, PluginOf } from './pluginContracts';
 
 /**
  * The app's own Android plugin "NameLookup": the system resolver on a background thread, answered
  * within `timeoutMs`. It rejects with UNKNOWN_HOST when the name cannot be resolved (no network),
  * TIMEOUT at the time limit and INVALID_HOST for an empty or over-long name.
  */
-export interface NameLookupPlugin {
-  lookup(options: { host: string; timeoutMs: number }): Promise<{ addresses: string[] }>;
-}
+export type NameLookupPlugin = PluginOf<typeof NAME_LOOKUP_CONTRACT>;
 
 export const LOOKUP_TIME_LIMIT_MS = 10_000;
 

@@ -61,3 +61,22 @@ export const APP_PLUGIN_CONTRACTS: readonly PluginContract[] = [
   UMP_OUTDATE_CONTRACT,
   NAME_LOOKUP_CONTRACT,
 ];
+
+type ValueOf<K> = K extends 'string'
+  ? string
+  : K extends 'integer'
+    ? number
+    : K extends 'boolean'
+      ? boolean
+      : K extends 'string[]'
+        ? string[]
+        : never;
+
+type ShapeOf<S> = { -readonly [K in keyof S]: ValueOf<S[K]> };
+
+type MethodOf<M extends MethodContract> = [keyof M['args']] extends [never]
+  ? () => Promise<ShapeOf<M['result']>>
+  : (options: ShapeOf<M['args']>) => Promise<ShapeOf<M['result']>>;
+
+/** The TypeScript face of a plugin, derived from its contract so the two cannot differ. */
+export type PluginOf<C extends PluginContract> = { [M in keyof C['methods']]: MethodOf<C['methods'][M]> };

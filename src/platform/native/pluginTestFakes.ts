@@ -1,4 +1,4 @@
-import type { BridgeValue, MethodContract, PluginContract } from './pluginContracts';
+import type { BridgeValue, MethodContract, PluginContract, PluginOf } from './pluginContracts';
 
 /** What a fake method does: answer with a result, or reject with one of the contract's codes. */
 export type FakeAnswer = { readonly resolve: Record<string, unknown> } | { readonly reject: string };
@@ -45,7 +45,7 @@ function shapeProblem(what: string, shape: MethodContract['args'], value: unknow
  * A plugin fake that holds both sides to the contract: a call with other argument names or types
  * fails the test, and so does a behaviour that answers a shape or a code the Java side never does.
  */
-export function contractFake<T>(contract: PluginContract, behaviour: Behaviour) {
+export function contractFake<C extends PluginContract>(contract: C, behaviour: Behaviour) {
   const calls: { method: string; args: unknown }[] = [];
   // Kept apart from the thrown error, since the code under test may well catch that one.
   const violations: string[] = [];
@@ -73,7 +73,7 @@ export function contractFake<T>(contract: PluginContract, behaviour: Behaviour) 
       return answer.resolve;
     };
   }
-  return { plugin: plugin as T, calls, violations };
+  return { plugin: plugin as PluginOf<C>, calls, violations };
 }
 
 /** A TCF core segment with the given dates (ms), as the consent platform would store it. */

@@ -1,18 +1,17 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { setup, TEST_NOW } from './mobileAdsTestFakes';
-import { LOOKUP_TIME_LIMIT_MS, nameLookupReachability, type NameLookupPlugin } from './nameLookup';
+import { LOOKUP_TIME_LIMIT_MS, nameLookupReachability } from './nameLookup';
 import { NAME_LOOKUP_CONTRACT, UMP_OUTDATE_CONTRACT, WALLPAPER_CONTRACT } from './pluginContracts';
 import { BridgeRejection, contractFake, encodeTCString, type FakeAnswer } from './pluginTestFakes';
-import type { UmpOutdatePlugin } from './mobileAds';
-import { cacheFilePath, nativeWallpaper, WallpaperPathError, type WallpaperPlugin } from './wallpaper';
+import { cacheFilePath, nativeWallpaper, WallpaperPathError } from './wallpaper';
 
 const CACHE = 'file:///data/user/0/com.tovinadev.brenmoorwallandbg/cache';
 const CROPPED = `${CACHE}/cropped_image.jpg`;
 const CROPPED_PATH = '/data/user/0/com.tovinadev.brenmoorwallandbg/cache/cropped_image.jpg';
 
 function wallpaperWith(answer: FakeAnswer) {
-  const fake = contractFake<WallpaperPlugin>(WALLPAPER_CONTRACT, { setWallpaper: () => answer });
+  const fake = contractFake(WALLPAPER_CONTRACT, { setWallpaper: () => answer });
   return { fake, service: nativeWallpaper(fake.plugin, async () => CACHE) };
 }
 
@@ -90,7 +89,7 @@ describe('Wallpaper plugin binding', () => {
 
 describe('NameLookup plugin binding', () => {
   const reachability = (answer: FakeAnswer, host = 'service.tamsel.example') => {
-    const fake = contractFake<NameLookupPlugin>(NAME_LOOKUP_CONTRACT, { lookup: () => answer });
+    const fake = contractFake(NAME_LOOKUP_CONTRACT, { lookup: () => answer });
     return { fake, isReachable: nameLookupReachability(() => host, fake.plugin) };
   };
 
@@ -144,7 +143,7 @@ describe('ump_outdate plugin binding', () => {
     ['a current string', TEST_NOW - 30 * DAY, ['readTCString'], false],
   ])('with %s asks %j and answers %s', async (_name, lastUpdated, methods, expected) => {
     const tcString = encodeTCString({ created: lastUpdated, lastUpdated });
-    const fake = contractFake<UmpOutdatePlugin>(UMP_OUTDATE_CONTRACT, {
+    const fake = contractFake(UMP_OUTDATE_CONTRACT, {
       readTCString: () => ({ resolve: { tcString } }),
       deleteTCString: () => ({ resolve: { value: true } }),
     });
@@ -156,7 +155,7 @@ describe('ump_outdate plugin binding', () => {
 
 describe('contract fake', () => {
   it('records a call whose argument names differ from the contract, even when the caller catches it', async () => {
-    const fake = contractFake<WallpaperPlugin>(WALLPAPER_CONTRACT, {
+    const fake = contractFake(WALLPAPER_CONTRACT, {
       setWallpaper: () => ({ resolve: { result: 1 } }),
     });
     const wrong = fake.plugin as unknown as { setWallpaper(options: object): Promise<unknown> };
@@ -170,7 +169,7 @@ describe('contract fake', () => {
     ['a result key the Java side never puts', { resolve: { value: 1 } }],
     ['a code the Java side never rejects with', { reject: 'IO_ERROR' }],
   ])('records %s', async (_name, answer) => {
-    const fake = contractFake<WallpaperPlugin>(WALLPAPER_CONTRACT, { setWallpaper: () => answer });
+    const fake = contractFake(WALLPAPER_CONTRACT, { setWallpaper: () => answer });
     await fake.plugin.setWallpaper({ path: CROPPED_PATH, location: 1 }).catch(() => undefined);
     expect(fake.violations).toHaveLength(1);
   });

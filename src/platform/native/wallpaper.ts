@@ -1,6 +1,7 @@
 import { Directory, Filesystem } from '@capacitor/filesystem';
 import { registerPlugin } from '@capacitor/core';
 import { HOME_SCREEN_TARGET, LOCK_SCREEN_TARGET, type WallpaperService } from '../wallpaper';
+import type { PluginOf, WALLPAPER_CONTRACT } from './pluginContracts';
 
 /**
  * The app's own small Android plugin, registered as "Wallpaper": it decodes the picture file at
@@ -8,9 +9,7 @@ import { HOME_SCREEN_TARGET, LOCK_SCREEN_TARGET, type WallpaperService } from '.
  * the home screen (1) or the lock screen (2), answering 1 when the system took it and 0 when it
  * refused. Other requests are rejected with INVALID_LOCATION, INVALID_PATH or UNREADABLE.
  */
-export interface WallpaperPlugin {
-  setWallpaper(options: { path: string; location: number }): Promise<{ result: number }>;
-}
+export type WallpaperPlugin = PluginOf<typeof WALLPAPER_CONTRACT>;
 
 export class WallpaperPathError extends Error {
   override name = 'WallpaperPathError';
