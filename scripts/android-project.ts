@@ -27,7 +27,6 @@ export interface ProjectExpectations {
   readonly npmPlugins: readonly string[];
 }
 
-export const APP_NAME = 'Sorrel Duneward Wallpaper';
 export const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
 const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
 const QUERIED_SCHEMES = ['http', 'https', 'mailto', 'tel'] as const;
@@ -48,8 +47,11 @@ const ASSETS = `${MAIN}/assets`;
 
 type Problems = string[];
 
+let parser: DOMParser | undefined;
+
 function xml(text: string): Document | undefined {
-  const doc = new new JSDOM('').window.DOMParser().parseFromString(text, 'application/xml');
+  parser ??= new new JSDOM('').window.DOMParser();
+  const doc = parser.parseFromString(text, 'application/xml');
   return doc.getElementsByTagName('parsererror').length > 0 ? undefined : doc;
 }
 
@@ -353,7 +355,8 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
       `capacitor.config.ts: appId "${capacitor.appId}" is not the configuration's "${app.applicationId}"`,
     );
   }
-  if (capacitor.appName !== APP_NAME) problems.push(`capacitor.config.ts: appName must be "${APP_NAME}"`);
+  if (capacitor.appName !== app.appName)
+    problems.push(`capacitor.config.ts: appName must be "${app.appName}"`);
   if (capacitor.webDir !== 'dist') problems.push('capacitor.config.ts: webDir must be "dist"');
 
   const manifest = await readXml(root, MANIFEST, problems);
@@ -368,8 +371,8 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
   const strings = await readXml(root, `${MAIN}/res/values/strings.xml`, problems);
   const appName =
     strings && [...strings.getElementsByTagName('string')].find((e) => e.getAttribute('name') === 'app_name');
-  if (strings && appName?.textContent !== APP_NAME)
-    problems.push(`${MAIN}/res/values/strings.xml: app_name must be "${APP_NAME}"`);
+  if (strings && appName?.textContent !== app.appName)
+    problems.push(`${MAIN}/res/values/strings.xml: app_name must be "${app.appName}"`);
   const colorsFile = `${MAIN}/res/values/colors.xml`;
   const colors = await readXml(root, colorsFile, problems);
   if (colors) colorProblems(colors, colorsFile, want.colors, problems);
