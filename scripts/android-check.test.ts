@@ -107,6 +107,25 @@ describe('Android project check', () => {
       'missing registerPlugin(NameLookupPlugin.class) for "NameLookup"',
     ],
     [
+      'a plugin registration commented out',
+      `${JAVA}/MainActivity.java`,
+      (text: string) =>
+        text.replace('registerPlugin(UmpOutdatePlugin.class);', '// registerPlugin(UmpOutdatePlugin.class);'),
+      'missing registerPlugin(UmpOutdatePlugin.class) for "ump_outdate"',
+    ],
+    [
+      'a plugin registered after the bridge has started',
+      `${JAVA}/MainActivity.java`,
+      (text: string) =>
+        text
+          .replace('registerPlugin(WallpaperPlugin.class);', '')
+          .replace(
+            'super.onCreate(savedInstanceState);',
+            'super.onCreate(savedInstanceState);\n        registerPlugin(WallpaperPlugin.class);',
+          ),
+      'registerPlugin(WallpaperPlugin.class) comes after super.onCreate',
+    ],
+    [
       'a Java argument renamed',
       `${JAVA}/WallpaperPlugin.java`,
       (text: string) => text.replace('call.getString("path")', 'call.getString("file")'),

@@ -175,6 +175,9 @@ async function javaPlugins(root: string, packageDir: string): Promise<Map<string
 const sameSet = (a: Iterable<string>, b: Iterable<string>) =>
   [...new Set(a)].sort().join() === [...new Set(b)].sort().join();
 
+/** Java source without its comments, so a commented-out call neither counts nor hides a real one. */
+const withoutComments = (source: string) => source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '');
+
 /** Each method of a Java class by name, with its body (braces matched, strings and comments gone). */
 function javaMethods(source: string): Map<string, { readonly body: string; readonly bridge: boolean }> {
   const methods = new Map<string, { body: string; bridge: boolean }>();
@@ -219,8 +222,7 @@ function reachableBody(methods: ReturnType<typeof javaMethods>, start: string): 
 export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): string[] {
   const problems: string[] = [];
   const say = (text: string) => problems.push(`${plugin.file}: ${text}`);
-  // Comments out, so a commented-out call neither counts nor hides a real one.
-  const source = plugin.source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '');
+  const source = withoutComments(plugin.source);
   const methods = javaMethods(source);
   const bridge = [...methods].filter(([, m]) => m.bridge).map(([name]) => name);
   if (!sameSet(bridge, Object.keys(contract.methods))) {
@@ -381,10 +383,14 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
 
   const packageDir = `${MAIN}/java/${app.applicationId.replace(/\./g, '/')}`;
   const activityFile = `${packageDir}/MainActivity.java`;
-  const activity = await readText(root, activityFile, problems);
-  const registered = new Set(
-    [...(activity ?? '').matchAll(/registerPlugin\(\s*(\w+)\.class\s*\)/g)].map((m) => m[1]),
-  );
+  const activity = withoutComments((await readText(root, activityFile, problems)) ?? '');
+  // The bridge takes its plugin list when super.onCreate starts it; later registrations are lost.
+  const bridgeStart = activity.search(/super\.onCreate\(/);
+  const registered = new Set<string>();
+  const late = new Set<string>();
+  for (const match of activity.matchAll(/registerPlugin\(\s*(\w+)\.class\s*\)/g)) {
+    (bridgeStart < 0 || match.index < bridgeStart ? registered : late).add(match[1]!);
+  }
   const plugins = await javaPlugins(root, packageDir);
   for (const contract of want.plugins) {
     const plugin = plugins.get(contract.name);
@@ -392,10 +398,11 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
       problems.push(`${packageDir}: no class with @CapacitorPlugin(name = "${contract.name}")`);
       continue;
     }
-    if (activity !== undefined && !registered.has(plugin.className)) {
-      problems.push(
-        `${activityFile}: missing registerPlugin(${plugin.className}.class) for "${contract.name}"`,
-      );
+    const registration = `registerPlugin(${plugin.className}.class)`;
+    if (late.has(plugin.className)) {
+      problems.push(`${activityFile}: ${registration} comes after super.onCreate`);
+    } else if (activity !== '' && !registered.has(plugin.className)) {
+      problems.push(`${activityFile}: missing ${registration} for "${contract.name}"`);
     }
     problems.push(...pluginProblems(contract, plugin));
   }
