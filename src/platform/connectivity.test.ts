@@ -42,7 +42,7 @@ describe('native connection type', () => {
   it('maps the plugin types and stops on dispose', async () => {
     const { nativeConnectivity } = await import('./native/connectivity');
     const seen: string[] = [];
-    const dispose = nativeConnectivity().onChange((type) => seen.push(type));
+    const dispose = nativeConnectivity(async () => true).onChange((type) => seen.push(type));
     for (const [connected, connectionType] of [
       [true, 'wifi'],
       [true, 'cellular'],
@@ -82,13 +82,10 @@ describe('reachability', () => {
     await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(false);
   });
 
-  it.each([
-    ['browser', () => browserConnectivity(window)],
-    ['native, until the Android name look-up ships', () => nativeConnectivity()],
-  ])("asks only the page's own origin (%s)", async (_name, service) => {
+  it("asks only the page's own origin in the browser", async () => {
     const fetcher = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
     try {
-      await expect(service().isReachable()).resolves.toBe(true);
+      await expect(browserConnectivity(window).isReachable()).resolves.toBe(true);
       const asked = fetcher.mock.calls.map(([url]) => new URL(String(url)));
       expect(asked.map((url) => url.origin)).toEqual([window.location.origin]);
       expect(asked[0]?.pathname).toMatch(/\/index\.html$/);
@@ -97,9 +94,11 @@ describe('reachability', () => {
     }
   });
 
-  it('takes the native name look-up once the Android project supplies one', async () => {
+  it('asks the native name lookup on Android, never the page origin the WebView itself serves', async () => {
+    const fetcher = vi.spyOn(window, 'fetch');
     const lookup = vi.fn(async () => false);
     await expect(nativeConnectivity(lookup).isReachable()).resolves.toBe(false);
     expect(lookup).toHaveBeenCalledTimes(1);
+    expect(fetcher).not.toHaveBeenCalled();
   });
 });

@@ -43,8 +43,14 @@ describe('native wallpaper', () => {
     [{}, undefined],
   ])('passes the path and target to the plugin and its answer %j back', async (answer, expected) => {
     const asked: unknown[] = [];
-    const plugin: WallpaperPlugin = { setWallpaper: async (options) => (asked.push(options), answer) };
-    expect(await nativeWallpaper(plugin).setWallpaper('file:///cache/cropped_image.jpg', 2)).toBe(expected);
-    expect(asked).toEqual([{ path: 'file:///cache/cropped_image.jpg', location: 2 }]);
+    // The last row is a bridge that drops the answer, which the Java side never does.
+    const plugin: WallpaperPlugin = {
+      setWallpaper: async (options) => (asked.push(options), answer as { result: number }),
+    };
+    const cache = async () => 'file:///cache';
+    expect(await nativeWallpaper(plugin, cache).setWallpaper('file:///cache/cropped_image.jpg', 2)).toBe(
+      expected,
+    );
+    expect(asked).toEqual([{ path: '/cache/cropped_image.jpg', location: 2 }]);
   });
 });

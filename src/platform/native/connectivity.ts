@@ -1,6 +1,6 @@
 import { Network, type ConnectionType as PluginConnectionType } from '@capacitor/network';
 import type { ConnectionType, ConnectivityService } from '../connectivity';
-import { ownIndexPage, ownOriginProbe, type Reachability } from '../reachability';
+import type { Reachability } from '../reachability';
 
 const BY_PLUGIN_TYPE: Readonly<Record<PluginConnectionType, ConnectionType>> = {
   wifi: 'wifi',
@@ -11,12 +11,10 @@ const BY_PLUGIN_TYPE: Readonly<Record<PluginConnectionType, ConnectionType>> = {
 
 /**
  * Connection changes from Android's connectivity manager, through the Capacitor Network plugin.
- * `isReachable` is where the Android project's name look-up (the system resolver, through a small
- * plugin of ours) comes in; until it ships, the app's own origin is probed as in the browser.
+ * Reachability is not the browser's probe of the app's own origin: inside the app that origin is
+ * the WebView's local server, which always answers. It comes from the system resolver instead.
  */
-export function nativeConnectivity(
-  isReachable: Reachability = ownOriginProbe(ownIndexPage()),
-): ConnectivityService {
+export function nativeConnectivity(isReachable: Reachability): ConnectivityService {
   return {
     onChange(listener) {
       let removed = false;

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
 import { DEFAULT_AD_REQUEST } from '../mobileAds';
-import { describeError, flush, setup } from './mobileAdsTestFakes';
+import { describeError, flush, setup, TEST_NOW } from './mobileAdsTestFakes';
+import { encodeTCString } from './pluginTestFakes';
 
 describe('initialize', () => {
   it.each([
@@ -20,19 +21,40 @@ describe('initialize', () => {
 });
 
 describe('deleteTCString', () => {
+  const DAY = 24 * 60 * 60 * 1000;
+  const outdated = encodeTCString({ created: TEST_NOW - 500 * DAY, lastUpdated: TEST_NOW - 400 * DAY });
+  const current = encodeTCString({ created: TEST_NOW - 500 * DAY, lastUpdated: TEST_NOW - 30 * DAY });
+
+  function withStored(tcString: string, answer: unknown) {
+    const deleted = vi.fn(async () => answer as { value: boolean });
+    const { ads } = setup({ readTCString: async () => ({ tcString }), deleteTCString: deleted });
+    return { ads, deleted };
+  }
+
   it.each([
     [{ value: true }, true],
     [{ value: false }, false],
     [{}, null],
     [undefined, null],
-  ])('resolves the answer %j as %s', async (answer, expected) => {
-    const { ads } = setup({ deleteTCString: async () => answer });
+  ])('discards an outdated string and resolves the answer %j as %s', async (answer, expected) => {
+    const { ads, deleted } = withStored(outdated, answer);
     await expect(ads.deleteTCString()).resolves.toBe(expected);
+    expect(deleted).toHaveBeenCalledTimes(1);
+  });
+
+  it.each([
+    ['a string updated a month ago', current],
+    ['nothing stored', ''],
+  ])('keeps %s and answers false', async (_name, tcString) => {
+    const { ads, deleted } = withStored(tcString, { value: true });
+    await expect(ads.deleteTCString()).resolves.toBe(false);
+    expect(deleted).not.toHaveBeenCalled();
   });
 
   it('rejects while the native side is missing', async () => {
     const { ads } = setup({
-      deleteTCString: () => Promise.reject(new Error('"ump_outdate" plugin is not implemented on android')),
+      readTCString: () => Promise.reject(new Error('"ump_outdate" plugin is not implemented on android')),
+      deleteTCString: async () => ({ value: true }),
     });
     await expect(ads.deleteTCString()).rejects.toThrow('not implemented');
   });

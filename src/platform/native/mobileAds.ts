@@ -5,13 +5,17 @@ import { BannerSlot } from './mobileAdsBanner';
 import { umpConsent } from './mobileAdsConsent';
 import { loadPluginInterstitial, type InterstitialHolder } from './mobileAdsInterstitial';
 import { attempt, type AdMobPluginApi } from './mobileAdsPlugin';
+import type { PluginOf, UMP_OUTDATE_CONTRACT } from './pluginContracts';
+import { isOutdatedTCString } from './tcString';
 
 export type { AdMobPluginApi } from './mobileAdsPlugin';
 
-/** The app's own Capacitor plugin "ump_outdate", whose native side lives in the Android project. */
-export interface UmpOutdatePlugin {
-  deleteTCString(): Promise<{ value?: boolean } | undefined>;
-}
+/**
+ * The app's own Capacitor plugin "ump_outdate", whose native side lives in the Android project:
+ * `readTCString` answers the stored IAB TCF consent string (empty when there is none) and
+ * `deleteTCString` removes every `IABTCF_*` key, answering whether the removal was written.
+ */
+export type UmpOutdatePlugin = PluginOf<typeof UMP_OUTDATE_CONTRACT>;
 
 function adapterStatuses(result: unknown): AdapterStatusMap {
   if (typeof result !== 'object' || result === null) return {};
@@ -37,6 +41,7 @@ function adapterStatuses(result: unknown): AdapterStatusMap {
 export function admobMobileAds(
   plugin: AdMobPluginApi = AdMob,
   umpOutdate: UmpOutdatePlugin = registerPlugin<UmpOutdatePlugin>('ump_outdate'),
+  now: () => number = Date.now,
 ): MobileAdsService {
   const banners = new BannerSlot(plugin);
   const interstitials: InterstitialHolder = { current: null };
@@ -48,8 +53,13 @@ export function admobMobileAds(
       return adapterStatuses(result);
     },
     consent: umpConsent(plugin),
+    // Only an outdated string goes: a current one is the user's answer, and without it the
+    // consent platform would ask again at every start.
     async deleteTCString() {
-      const result = await attempt(() => umpOutdate.deleteTCString());
+      const stored: { tcString?: unknown } | undefined = await attempt(() => umpOutdate.readTCString());
+      const tcString = typeof stored?.tcString === 'string' ? stored.tcString : '';
+      if (!isOutdatedTCString(tcString, now())) return false;
+      const result: { value?: unknown } | undefined = await attempt(() => umpOutdate.deleteTCString());
       return typeof result?.value === 'boolean' ? result.value : null;
     },
     createBanner: (options, listener) => banners.create(options.unitId, listener),

@@ -77,9 +77,17 @@ export const flush = () => new Promise<void>((resolve) => setTimeout(resolve, 0)
 
 export const describeError = (error: AdError | null) => (error ? `${error.code} ${error.message}` : 'none');
 
-export function setup(umpOutdate: UmpOutdatePlugin = { deleteTCString: async () => undefined }) {
+/** The moment the tests' consent strings are measured against. */
+export const TEST_NOW = Date.UTC(2026, 11, 20, 12, 0, 0);
+
+export function setup(
+  umpOutdate: UmpOutdatePlugin = {
+    readTCString: async () => ({ tcString: '' }),
+    deleteTCString: async () => ({ value: true }),
+  },
+) {
   const fake = fakeAdMob();
-  const ads = admobMobileAds(fake.plugin, umpOutdate);
+  const ads = admobMobileAds(fake.plugin, umpOutdate, () => TEST_NOW);
   const heard: string[] = [];
   const banner = (unitId: string): BannerAd =>
     ads.createBanner(

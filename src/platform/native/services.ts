@@ -7,13 +7,22 @@ import type { PlatformServices } from '../services';
 import { nativeAppState } from './appState';
 import { nativeConnectivity } from './connectivity';
 import { admobMobileAds } from './mobileAds';
+import { nameLookupReachability } from './nameLookup';
 import { nativeOrientation } from './orientation';
 import { capacitorShareSheet } from './shareSheet';
 import { capacitorTemporaryFiles } from './temporaryFiles';
 import { nativeUrlLauncher } from './urlLauncher';
 import { nativeWallpaper } from './wallpaper';
 
-export function nativeServices(): PlatformServices {
+export interface NativeServiceOptions {
+  /**
+   * The host whose name lookup tells that the network is back: one the app talks to anyway, so
+   * the check tells no one else that the app is running. Read on each check.
+   */
+  readonly reachabilityHost: () => string;
+}
+
+export function nativeServices({ reachabilityHost }: NativeServiceOptions): PlatformServices {
   return {
     kind: 'native',
     preferences: capacitorPreferences,
@@ -34,7 +43,7 @@ export function nativeServices(): PlatformServices {
     },
     appState: nativeAppState(),
     clock: systemClock,
-    connectivity: nativeConnectivity(),
+    connectivity: nativeConnectivity(nameLookupReachability(reachabilityHost)),
     urlLauncher: nativeUrlLauncher(),
     // The WebView serves the packaged assets from its local server, beside the page.
     assets: fetchedAssets(() => document.baseURI),

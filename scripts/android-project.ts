@@ -1,0 +1,413 @@
+/**
+ * What the Android project must hold for the app to work on a device, checked from its files:
+ * the manifest, the app's own plugins and their registration, the Gradle build settings, the
+ * theme resources, the Capacitor configuration and the web assets a sync copied in. Each problem
+ * is one line naming the file and the missing entry.
+ */
+import { existsSync } from 'node:fs';
+import { readdir, readFile } from 'node:fs/promises';
+import path from 'node:path';
+import { isDeepStrictEqual } from 'node:util';
+import type { CapacitorConfig } from '@capacitor/cli';
+import { JSDOM } from 'jsdom';
+import type { AppConfig } from '../src/config/model';
+import type { ThemeColors } from '../src/config/themeModel';
+import { allPackagedAssetPaths } from '../src/config/packagedAssets';
+import type { BridgeValue, PluginContract } from '../src/platform/native/pluginContracts';
+import { androidArtFiles } from './android-icons';
+
+export interface ProjectExpectations {
+  /** The configuration capacitor.config.ts exports. */
+  readonly capacitor: CapacitorConfig;
+  /** The compiled-in configuration, whose identity the Android build must carry. */
+  readonly app: Pick<AppConfig, 'applicationId' | 'appName' | 'version' | 'versionCode'>;
+  readonly colors: Pick<ThemeColors, 'primary' | 'primaryVariant' | 'secondary' | 'background'>;
+  readonly plugins: readonly PluginContract[];
+  /** Capacitor plugin packages the app depends on, which a sync must have listed. */
+  readonly npmPlugins: readonly string[];
+}
+
+export const TEST_ADMOB_APP_ID = 'ca-app-pub-3940256099942544~3347511713';
+const ANDROID_NS = 'http://schemas.android.com/apk/res/android';
+const QUERIED_SCHEMES = ['http', 'https', 'mailto', 'tel'] as const;
+const PERMISSIONS = ['android.permission.INTERNET', 'android.permission.SET_WALLPAPER'] as const;
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '::1']);
+/** Orientations that leave both portraits and both landscapes to the app's own choice. */
+const FREE_ORIENTATIONS = new Set(['fullUser', 'fullSensor']);
+const JAVA_GETTERS: Readonly<Record<string, BridgeValue>> = {
+  getString: 'string',
+  getInt: 'integer',
+  getBoolean: 'boolean',
+  getArray: 'string[]',
+};
+
+const MAIN = 'android/app/src/main';
+const MANIFEST = `${MAIN}/AndroidManifest.xml`;
+const ASSETS = `${MAIN}/assets`;
+
+type Problems = string[];
+
+let parser: DOMParser | undefined;
+
+function xml(text: string): Document | undefined {
+  parser ??= new new JSDOM('').window.DOMParser();
+  const doc = parser.parseFromString(text, 'application/xml');
+  return doc.getElementsByTagName('parsererror').length > 0 ? undefined : doc;
+}
+
+const attr = (element: Element, name: string) => element.getAttributeNS(ANDROID_NS, name);
+
+async function readText(root: string, relative: string, problems: Problems): Promise<string | undefined> {
+  try {
+    return await readFile(path.join(root, relative), 'utf8');
+  } catch {
+    problems.push(`${relative}: missing`);
+    return undefined;
+  }
+}
+
+async function readXml(root: string, relative: string, problems: Problems): Promise<Document | undefined> {
+  const text = await readText(root, relative, problems);
+  if (text === undefined) return undefined;
+  const doc = xml(text);
+  if (!doc) problems.push(`${relative}: not well-formed XML`);
+  return doc;
+}
+
+function checkManifest(doc: Document, problems: Problems): void {
+  const say = (text: string) => problems.push(`${MANIFEST}: ${text}`);
+  const permissions = new Set([...doc.getElementsByTagName('uses-permission')].map((e) => attr(e, 'name')));
+  for (const permission of PERMISSIONS) {
+    if (!permissions.has(permission)) say(`missing <uses-permission android:name="${permission}">`);
+  }
+
+  const queries = [...doc.getElementsByTagName('queries')];
+  if (queries.length === 0)
+    say('missing <queries> (the external links cannot be opened on Android 11 and later)');
+  const viewSchemes = new Set<string>();
+  for (const intent of queries.flatMap((q) => [...q.getElementsByTagName('intent')])) {
+    const actions = [...intent.getElementsByTagName('action')].map((e) => attr(e, 'name'));
+    if (!actions.includes('android.intent.action.VIEW')) continue;
+    for (const data of intent.getElementsByTagName('data')) viewSchemes.add(attr(data, 'scheme') ?? '');
+  }
+  if (queries.length > 0) {
+    for (const scheme of QUERIED_SCHEMES) {
+      if (!viewSchemes.has(scheme)) say(`<queries> misses a VIEW <intent> for the scheme "${scheme}"`);
+    }
+  }
+
+  const application = doc.getElementsByTagName('application')[0];
+  if (!application) {
+    say('missing <application>');
+    return;
+  }
+  const adsId = [...application.getElementsByTagName('meta-data')].find(
+    (e) => attr(e, 'name') === 'com.google.android.gms.ads.APPLICATION_ID',
+  );
+  if (!adsId) say('missing <meta-data android:name="com.google.android.gms.ads.APPLICATION_ID">');
+  else if (attr(adsId, 'value') !== '${admobAppId}') {
+    say('the AdMob application id must come from the build setting: android:value="${admobAppId}"');
+  }
+  if (attr(application, 'networkSecurityConfig') !== '@xml/network_security_config') {
+    say('<application> needs android:networkSecurityConfig="@xml/network_security_config"');
+  }
+  if (attr(application, 'usesCleartextTraffic') === 'true')
+    say('<application> must not allow cleartext traffic');
+  if (attr(application, 'icon') !== '@mipmap/ic_launcher')
+    say('<application> needs android:icon="@mipmap/ic_launcher"');
+
+  const main = [...application.getElementsByTagName('activity')].find(
+    (e) => attr(e, 'name') === '.MainActivity',
+  );
+  if (!main) {
+    say('missing <activity android:name=".MainActivity">');
+    return;
+  }
+  const orientation = attr(main, 'screenOrientation') ?? '';
+  if (!FREE_ORIENTATIONS.has(orientation)) {
+    say(
+      `.MainActivity needs android:screenOrientation="fullUser" (every route allows all four), not "${orientation}"`,
+    );
+  }
+}
+
+function checkSecurityConfig(
+  doc: Document,
+  relative: string,
+  loopbackAllowed: boolean,
+  problems: Problems,
+): void {
+  const base = doc.getElementsByTagName('base-config')[0];
+  if (base?.getAttribute('cleartextTrafficPermitted') !== 'false') {
+    problems.push(`${relative}: missing <base-config cleartextTrafficPermitted="false">`);
+  }
+  for (const domainConfig of doc.getElementsByTagName('domain-config')) {
+    if (domainConfig.getAttribute('cleartextTrafficPermitted') !== 'true') continue;
+    for (const domain of domainConfig.getElementsByTagName('domain')) {
+      const host = domain.textContent?.trim() ?? '';
+      if (!loopbackAllowed) problems.push(`${relative}: cleartext allowed to "${host}" in a release build`);
+      else if (!LOOPBACK_HOSTS.has(host))
+        problems.push(`${relative}: cleartext allowed to "${host}", not a loopback host`);
+    }
+  }
+}
+
+/** The Java class of `name` in the app's package, found by its @CapacitorPlugin annotation. */
+interface JavaPlugin {
+  readonly className: string;
+  readonly file: string;
+  readonly source: string;
+}
+
+async function javaPlugins(root: string, packageDir: string): Promise<Map<string, JavaPlugin>> {
+  const byName = new Map<string, JavaPlugin>();
+  const dir = path.join(root, packageDir);
+  const files = existsSync(dir) ? await readdir(dir) : [];
+  for (const file of files.filter((f) => f.endsWith('.java'))) {
+    const source = await readFile(path.join(dir, file), 'utf8');
+    const name = /@CapacitorPlugin\(\s*name\s*=\s*"([^"]+)"/.exec(source)?.[1];
+    if (name)
+      byName.set(name, { className: file.replace(/\.java$/, ''), file: `${packageDir}/${file}`, source });
+  }
+  return byName;
+}
+
+const sameSet = (a: Iterable<string>, b: Iterable<string>) =>
+  [...new Set(a)].sort().join() === [...new Set(b)].sort().join();
+
+/** Java source without its comments, so a commented-out call neither counts nor hides a real one. */
+const withoutComments = (source: string) => source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '');
+
+/** Each method of a Java class by name, with its body (braces matched, strings and comments gone). */
+function javaMethods(source: string): Map<string, { readonly body: string; readonly bridge: boolean }> {
+  const methods = new Map<string, { body: string; bridge: boolean }>();
+  const header =
+    /(@PluginMethod[^\n]*\s+)?(?:(?:public|private|protected|static|final|synchronized)\s+)+[\w<>[\],\s]*?\b(\w+)\s*\([^)]*\)\s*(?:throws\s+[\w.,\s]+)?\{/g;
+  for (const match of source.matchAll(header)) {
+    let depth = 1;
+    let i = match.index + match[0].length;
+    while (i < source.length && depth > 0) {
+      if (source[i] === '{') depth++;
+      else if (source[i] === '}') depth--;
+      i++;
+    }
+    methods.set(match[2]!, { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
+  }
+  return methods;
+}
+
+/** A bridge method's body with the bodies of the class's own methods it calls, however deep. */
+function reachableBody(methods: ReturnType<typeof javaMethods>, start: string): string {
+  const seen = new Set([start]);
+  const bodies: string[] = [];
+  const queue = [start];
+  while (queue.length > 0) {
+    const body = methods.get(queue.shift()!)?.body ?? '';
+    bodies.push(body);
+    for (const [, called] of body.matchAll(/\b(\w+)\s*\(/g)) {
+      if (methods.has(called!) && !seen.has(called!) && !methods.get(called!)!.bridge) {
+        seen.add(called!);
+        queue.push(called!);
+      }
+    }
+  }
+  return bodies.join('\n');
+}
+
+/**
+ * Holds a Java plugin to its contract: its bridge methods, and for each the argument names and
+ * types it reads, the keys it answers and the codes it rejects with, counting what the private
+ * helpers it calls do.
+ */
+export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): string[] {
+  const problems: string[] = [];
+  const say = (text: string) => problems.push(`${plugin.file}: ${text}`);
+  const source = withoutComments(plugin.source);
+  const methods = javaMethods(source);
+  const bridge = [...methods].filter(([, m]) => m.bridge).map(([name]) => name);
+  if (!sameSet(bridge, Object.keys(contract.methods))) {
+    say(`plugin methods [${bridge}] differ from the contract's [${Object.keys(contract.methods)}]`);
+  }
+  for (const [name, shape] of Object.entries(contract.methods)) {
+    if (!methods.get(name)?.bridge) continue;
+    const body = reachableBody(methods, name);
+    const where = (text: string) => say(`${name}: ${text}`);
+    const args = new Map<string, BridgeValue | undefined>();
+    for (const [, getter, arg] of body.matchAll(/\bcall\.(get\w+)\(\s*"(\w+)"/g))
+      args.set(arg!, JAVA_GETTERS[getter!]);
+    if (!sameSet(args.keys(), Object.keys(shape.args))) {
+      where(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(shape.args)}]`);
+    }
+    for (const [arg, kind] of args) {
+      const wanted = shape.args[arg];
+      if (wanted && kind !== wanted) where(`reads "${arg}" as ${kind}, the contract says ${wanted}`);
+    }
+    const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]!);
+    if (!sameSet(keys, Object.keys(shape.result))) {
+      where(`answers the keys [${keys}], the contract has [${Object.keys(shape.result)}]`);
+    }
+    const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]!);
+    const uncoded = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*\)/g)].length;
+    if (uncoded > 0) where(`${uncoded} rejection(s) without a code`);
+    if (!sameSet(codes, shape.errors))
+      where(`rejects with the codes [${codes}], the contract has [${shape.errors}]`);
+  }
+  return problems;
+}
+
+function colorProblems(
+  doc: Document,
+  relative: string,
+  colors: ProjectExpectations['colors'],
+  problems: Problems,
+) {
+  const wanted: Record<string, number> = {
+    colorPrimary: colors.primary,
+    colorPrimaryDark: colors.primaryVariant,
+    colorAccent: colors.secondary,
+    windowBackground: colors.background,
+  };
+  const declared = new Map(
+    [...doc.getElementsByTagName('color')].map((e) => [e.getAttribute('name'), e.textContent?.trim()]),
+  );
+  for (const [name, argb] of Object.entries(wanted)) {
+    const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
+    if (declared.get(name)?.toUpperCase() !== hex) {
+      problems.push(
+        `${relative}: <color name="${name}"> must be the theme's ${hex}, is ${declared.get(name) ?? 'missing'}`,
+      );
+    }
+  }
+}
+
+async function checkGradle(root: string, want: ProjectExpectations, problems: Problems): Promise<void> {
+  const relative = 'android/app/build.gradle';
+  const gradle = await readText(root, relative, problems);
+  if (gradle === undefined) return;
+  const say = (text: string) => problems.push(`${relative}: ${text}`);
+  const expect = (pattern: RegExp, text: string) => pattern.test(gradle) || say(text);
+  const id = want.app.applicationId.replace(/\./g, '\\.');
+  expect(new RegExp(`applicationId\\s+"${id}"`), `applicationId must be "${want.app.applicationId}"`);
+  expect(new RegExp(`namespace\\s+"${id}"`), `namespace must be "${want.app.applicationId}"`);
+  expect(
+    new RegExp(`versionCode\\s+${want.app.versionCode}\\b`),
+    `versionCode must be ${want.app.versionCode}`,
+  );
+  expect(
+    new RegExp(`versionName\\s+"${want.app.version.replace(/\./g, '\\.')}"`),
+    `versionName must be "${want.app.version}"`,
+  );
+  expect(
+    /manifestPlaceholders\s*=\s*\[\s*admobAppId\s*:/,
+    'missing manifestPlaceholders = [admobAppId: ...]',
+  );
+  expect(
+    new RegExp(TEST_ADMOB_APP_ID.replace(/[~-]/g, '\\$&')),
+    `the admobAppId fallback must be Google's test id ${TEST_ADMOB_APP_ID}`,
+  );
+  expect(
+    /ignoreAssetsPattern\s+'[^']*!\*\.map/,
+    'ignoreAssetsPattern must leave source maps (!*.map) out of the package',
+  );
+}
+
+async function checkSyncedAssets(root: string, want: ProjectExpectations, problems: Problems): Promise<void> {
+  const configFile = `${ASSETS}/capacitor.config.json`;
+  const synced = await readText(root, configFile, problems);
+  if (synced !== undefined) {
+    let parsed: unknown;
+    try {
+      parsed = JSON.parse(synced);
+    } catch {
+      parsed = undefined;
+    }
+    if (!isDeepStrictEqual(parsed, JSON.parse(JSON.stringify(want.capacitor)))) {
+      problems.push(`${configFile}: differs from capacitor.config.ts (run npx cap sync android)`);
+    }
+  }
+  const pluginsFile = `${ASSETS}/capacitor.plugins.json`;
+  const pluginList = await readText(root, pluginsFile, problems);
+  if (pluginList !== undefined) {
+    let listed: string[] = [];
+    try {
+      listed = (JSON.parse(pluginList) as { pkg: string }[]).map((p) => p.pkg);
+    } catch {
+      problems.push(`${pluginsFile}: not JSON`);
+    }
+    for (const pkg of want.npmPlugins) {
+      if (!listed.includes(pkg))
+        problems.push(`${pluginsFile}: missing the plugin ${pkg} (run npx cap sync android)`);
+    }
+  }
+  const web = `${ASSETS}/public`;
+  const needed = ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths()];
+  const missing = needed.filter((file) => !existsSync(path.join(root, web, file)));
+  if (missing.length > 0) {
+    problems.push(
+      `${web}: missing ${missing.length} web asset(s), first ${missing[0]} (run npm run android:sync)`,
+    );
+  }
+}
+
+export async function checkAndroidProject(root: string, want: ProjectExpectations): Promise<string[]> {
+  const problems: Problems = [];
+  const { capacitor, app } = want;
+  if (capacitor.appId !== app.applicationId) {
+    problems.push(
+      `capacitor.config.ts: appId "${capacitor.appId}" is not the configuration's "${app.applicationId}"`,
+    );
+  }
+  if (capacitor.appName !== app.appName)
+    problems.push(`capacitor.config.ts: appName must be "${app.appName}"`);
+  if (capacitor.webDir !== 'dist') problems.push('capacitor.config.ts: webDir must be "dist"');
+
+  const manifest = await readXml(root, MANIFEST, problems);
+  if (manifest) checkManifest(manifest, problems);
+  const release = `${MAIN}/res/xml/network_security_config.xml`;
+  const releaseConfig = await readXml(root, release, problems);
+  if (releaseConfig) checkSecurityConfig(releaseConfig, release, false, problems);
+  const debug = 'android/app/src/debug/res/xml/network_security_config.xml';
+  const debugConfig = await readXml(root, debug, problems);
+  if (debugConfig) checkSecurityConfig(debugConfig, debug, true, problems);
+
+  const strings = await readXml(root, `${MAIN}/res/values/strings.xml`, problems);
+  const appName =
+    strings && [...strings.getElementsByTagName('string')].find((e) => e.getAttribute('name') === 'app_name');
+  if (strings && appName?.textContent !== app.appName)
+    problems.push(`${MAIN}/res/values/strings.xml: app_name must be "${app.appName}"`);
+  const colorsFile = `${MAIN}/res/values/colors.xml`;
+  const colors = await readXml(root, colorsFile, problems);
+  if (colors) colorProblems(colors, colorsFile, want.colors, problems);
+  const art = androidArtFiles().filter((file) => !existsSync(path.join(root, MAIN, 'res', file)));
+  if (art.length > 0) problems.push(`${MAIN}/res: missing ${art[0]} (run npx tsx scripts/android-icons.ts)`);
+
+  const packageDir = `${MAIN}/java/${app.applicationId.replace(/\./g, '/')}`;
+  const activityFile = `${packageDir}/MainActivity.java`;
+  const activity = withoutComments((await readText(root, activityFile, problems)) ?? '');
+  // The bridge takes its plugin list when super.onCreate starts it; later registrations are lost.
+  const bridgeStart = activity.search(/super\.onCreate\(/);
+  const registered = new Set<string>();
+  const late = new Set<string>();
+  for (const match of activity.matchAll(/registerPlugin\(\s*(\w+)\.class\s*\)/g)) {
+    (bridgeStart < 0 || match.index < bridgeStart ? registered : late).add(match[1]!);
+  }
+  const plugins = await javaPlugins(root, packageDir);
+  for (const contract of want.plugins) {
+    const plugin = plugins.get(contract.name);
+    if (!plugin) {
+      problems.push(`${packageDir}: no class with @CapacitorPlugin(name = "${contract.name}")`);
+      continue;
+    }
+    const registration = `registerPlugin(${plugin.className}.class)`;
+    if (late.has(plugin.className)) {
+      problems.push(`${activityFile}: ${registration} comes after super.onCreate`);
+    } else if (activity !== '' && !registered.has(plugin.className)) {
+      problems.push(`${activityFile}: missing ${registration} for "${contract.name}"`);
+    }
+    problems.push(...pluginProblems(contract, plugin));
+  }
+
+  await checkGradle(root, want, problems);
+  await checkSyncedAssets(root, want, problems);
+  return problems;
+}
