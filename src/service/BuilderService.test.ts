@@ -1,6 +1,6 @@
 import { createHmac } from 'node:crypto';
 import fc from 'fast-check';
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import { runAdsStartup } from '../ads/AdsStartup';
 import { BannerManager } from '../ads/BannerManager';
 import { NativeAdManager } from '../ads/NativeAdManager';
@@ -245,6 +245,8 @@ describe('event report', () => {
     await flush();
     h.clock.set(START + 1234);
     h.service.reportInterstitialImpression();
+    // Signing runs on the platform's crypto worker pool: wait for the request, not for turns.
+    await vi.waitFor(() => expect(h.requests).toHaveLength(2), { timeout: 10_000 });
     await flush();
     const url = new URL(h.requests[1]!);
     expect(url.origin + url.pathname).toBe('https://service.example.com/v3/event/');
@@ -269,8 +271,8 @@ describe('event report', () => {
     await flush();
     h.answerWith(() => Promise.reject(new TypeError('Failed to fetch')));
     h.service.reportInterstitialImpression();
+    await vi.waitFor(() => expect(h.lines.at(-1)).toBe('TypeError: Failed to fetch'), { timeout: 10_000 });
     await flush();
-    expect(h.lines.at(-1)).toBe('TypeError: Failed to fetch');
     expect(h.requests).toHaveLength(2);
   });
 });
