@@ -1,0 +1,18 @@
+import { chromium } from 'playwright-core';
+import { createServer } from 'node:http';
+import { readFileSync } from 'node:fs';
+const srv = createServer((req, res) => { const f = req.url === '/' ? 'index.html' : req.url!.slice(1).split('?')[0]; res.setHeader('content-type', f.endsWith('.js') ? 'text/javascript' : 'text/html'); res.end(readFileSync('/tmp/imp/' + f)); }).listen(0);
+await new Promise(r => setTimeout(r, 100));
+const port = (srv.address() as any).port;
+const b = await chromium.launch({ executablePath: '/usr/bin/chromium' });
+const p = await b.newPage();
+let fail = true;
+await p.route('**/dep.js', r => fail ? r.abort() : r.continue());
+await p.goto(`http://127.0.0.1:${port}/`);
+const imp = (u: string) => p.evaluate((u) => import(u).then((m: any) => 'ok ' + m.x, (e: any) => 'fail ' + e.message), u);
+console.log(await imp('/top.js'));
+fail = false;
+console.log(await imp('/top.js'));
+console.log(await imp('/top.js?r=1'));
+console.log(await imp('/dep.js'));
+await b.close(); srv.close();
