@@ -45,7 +45,7 @@ describe('a page that fails', () => {
     const user = userEvent.setup();
     const { navigator, recovery } = setup(() => Promise.reject(new ChunkLoadError(new Error('offline'))));
     await user.click(screen.getByRole('button', { name: 'Taps: 0' }));
-    await act(() => navigator.pushNamed('lazy') && undefined);
+    act(() => void navigator.pushNamed('lazy'));
     expect(await screen.findByText(CHUNK_FAILED_TEXT)).toBeInTheDocument();
     expect(recovery.report).toHaveBeenCalledWith(expect.any(ChunkLoadError));
     await user.click(screen.getByRole('button', { name: 'Back' }));
