@@ -46,10 +46,13 @@ function PageFailure({ error, onRetry }: { readonly error: unknown; readonly onR
         color: 'text.primary',
       }}
     >
-      <Typography variant="h6" component="h1">
+      {/* The texts are English in every locale: their punctuation follows their own direction. */}
+      <Typography variant="h6" component="h1" dir="auto">
         {PAGE_FAILED_TITLE}
       </Typography>
-      <Typography variant="body2">{chunk ? CHUNK_FAILED_TEXT : errorMessage(error)}</Typography>
+      <Typography variant="body2" dir="auto">
+        {chunk ? CHUNK_FAILED_TEXT : errorMessage(error)}
+      </Typography>
       <Box sx={{ display: 'flex', gap: 2 }}>
         {navigator?.canPop() ? (
           <Button variant="outlined" onClick={() => navigator.pop()}>
