@@ -64,6 +64,8 @@ vi.mock('@capacitor/filesystem', () => ({
       return { uri: `file:///cache/${path}` };
     },
     rename: async ({ from, to }: { from: string; to: string }) => {
+      // Like a file system whose rename refuses to replace a file.
+      if (cache.files.has(to)) throw new Error(`${to} exists`);
       cache.files.set(to, cache.files.get(from)!);
       cache.files.delete(from);
     },
