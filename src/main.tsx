@@ -17,6 +17,7 @@ import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startupFailure';
 import { bindToolkit } from './app/toolkit';
 import { buildAppConfig } from './config/appConfig';
+import { BUILD_SETTINGS } from './config/buildSettings';
 import { readSettings } from './config/settings';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { pageSearchSlot } from './dashboard/search/pageSearch';
@@ -61,7 +62,7 @@ const services: PlatformServices = native
     });
 
 function run(): void {
-  const settings = readSettings(import.meta.env);
+  const settings = readSettings(BUILD_SETTINGS);
   const gate = new NavigationGate(sentryReporter);
   const developerLog = new DeveloperLog();
   const banners = new BannerManager();

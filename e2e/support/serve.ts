@@ -19,6 +19,8 @@ declare module 'vitest' {
   export interface ProvidedContext {
     baseUrl: string;
     service: ServiceUnderTest;
+    /** A `VITE_*` variable the app does not read, set for the build: none of it may ship. */
+    unrelatedBuildValue: string;
   }
 }
 
@@ -45,6 +47,8 @@ export default async function serve(project: TestProject) {
     });
     // Vite reads the build settings from the environment.
     process.env.VITE_SERVICE_BASE_URL = service.url;
+    const unrelatedBuildValue = `unrelated-${randomBytes(8).toString('hex')}`;
+    process.env.VITE_CI_TOKEN = unrelatedBuildValue;
     await build({ logLevel: 'warn' });
     const server = await preview({
       preview: { port: 0, host: '127.0.0.1', strictPort: false },
@@ -53,6 +57,7 @@ export default async function serve(project: TestProject) {
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The preview server did not report its address');
     project.provide('baseUrl', address);
+    project.provide('unrelatedBuildValue', unrelatedBuildValue);
     project.provide('service', {
       url: service.url,
       appKey: PREVIEW_SETTINGS.serviceAppKey,

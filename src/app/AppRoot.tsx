@@ -3,11 +3,20 @@ import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { toMuiTheme } from '../config/muiTheme';
 import { DirectionalStyles } from '../ui/DirectionalStyles';
-import { BackDispatcher, bindBrowserHistory, Navigator, NavigatorView } from '../ui/navigator';
+import { browserPageSession } from '../platform/pageSession';
+import {
+  BackDispatcher,
+  bindBrowserHistory,
+  Navigator,
+  NavigatorView,
+  PageRecoveryContext,
+} from '../ui/navigator';
 import type { AppScope } from './AppScope';
 import { AppScopeContext } from './AppScope';
 import { crashNavigationObserver, gateObserver, orientationObserver } from './observers';
+import { reloadKeepingPlace, restorePlace } from './placeAcrossReload';
 import { buildRouteTable, type ScreenRegistry } from './routeTable';
+import { documentEntries, watchForStaleBuild } from './staleBuild';
 
 export interface AppRootProps {
   readonly scope: AppScope;
@@ -26,12 +35,29 @@ function createShell(scope: AppScope, screens: ScreenRegistry) {
     ],
   });
   const back = new BackDispatcher(navigator, () => scope.services.lifecycle.exit());
-  return { navigator, back };
+  const session = browserPageSession();
+  restorePlace(navigator, session, (name) => routes.has(name));
+  const recovery = {
+    reload: () => reloadKeepingPlace(navigator, session),
+    report: (error: unknown) => void scope.reporter.captureException(error),
+  };
+  return { navigator, back, recovery, session };
 }
 
 /** The root of the app: the lookup, the theme, the reading direction and the one navigator. */
 export function AppRoot({ scope, screens }: AppRootProps) {
-  const [{ navigator, back }] = useState(() => createShell(scope, screens));
+  const [{ navigator, back, recovery, session }] = useState(() => createShell(scope, screens));
+
+  useEffect(
+    () =>
+      watchForStaleBuild({
+        session,
+        reload: recovery.reload,
+        now: scope.services.clock.now,
+        ...documentEntries(),
+      }),
+    [scope, session, recovery],
+  );
 
   useEffect(() => {
     document.title = scope.config.appName;
@@ -63,7 +89,9 @@ export function AppRoot({ scope, screens }: AppRootProps) {
             lang={scope.locale}
             style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
-            <NavigatorView navigator={navigator} backDispatcher={back} />
+            <PageRecoveryContext value={recovery}>
+              <NavigatorView navigator={navigator} backDispatcher={back} />
+            </PageRecoveryContext>
           </div>
         </ThemeProvider>
       </DirectionalStyles>

@@ -1,5 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';
 
 function bar() {
@@ -39,5 +39,41 @@ describe('swipe-down snack bar', () => {
     fireEvent.click(document.body);
     fireEvent.mouseDown(document.body);
     expect(onClose).not.toHaveBeenCalled();
+  });
+
+  describe('its time', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+
+    it.each([
+      ['untouched', () => undefined],
+      [
+        'after a tap, with the mouse events a browser makes up for it',
+        (content: HTMLElement) => {
+          fireEvent.pointerDown(content, { pointerId: 2, pointerType: 'touch', clientY: 100 });
+          fireEvent.pointerUp(content, { pointerId: 2, pointerType: 'touch', clientY: 100 });
+          fireEvent.mouseOver(content);
+          fireEvent.mouseEnter(content);
+          fireEvent.mouseDown(content);
+          fireEvent.mouseUp(content);
+          fireEvent.click(content);
+        },
+      ],
+    ])('runs out %s', (_, touch) => {
+      const { onClose, content } = bar();
+      touch(content);
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
+
+    it('stands still while a mouse rests on the bar', () => {
+      const { onClose, content } = bar();
+      fireEvent.pointerEnter(content, { pointerType: 'mouse' });
+      act(() => vi.advanceTimersByTime(60_000));
+      expect(onClose).not.toHaveBeenCalled();
+      fireEvent.pointerLeave(content, { pointerType: 'mouse' });
+      act(() => vi.advanceTimersByTime(20_000));
+      expect(onClose).toHaveBeenCalledTimes(1);
+    });
   });
 });

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import Snackbar, { type SnackbarCloseReason } from '@mui/material/Snackbar';
-import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type ReactNode } from 'react';
 
 /** A page at least this wide shows the bar as a centred card, as on a tablet. */
 const WIDE_PAGE = 600;
@@ -20,7 +20,9 @@ export interface SwipeDownSnackbarProps {
 
 /**
  * A snack bar at the bottom of its page that hides after `autoHideMs` and can be swiped down to
- * dismiss. Unlike a web toast it ignores clicks elsewhere, as the platform's bars do.
+ * dismiss. Unlike a web toast it ignores clicks elsewhere, as the platform's bars do. Its time
+ * stands still only while a mouse rests on it or a finger drags it: the mouse events a browser
+ * makes up after a touch (which never end in a "leave") must not keep it up for good.
  */
 export function SwipeDownSnackbar({ open, autoHideMs, onClose, children, onCover }: SwipeDownSnackbarProps) {
   const [offset, setOffset] = useState(0);
@@ -28,9 +30,18 @@ export function SwipeDownSnackbar({ open, autoHideMs, onClose, children, onCover
   const drag = useRef<{ id: number; y: number; t: number } | undefined>(undefined);
   const root = useRef<HTMLDivElement>(null);
   const cover = useRef(onCover);
+  const closing = useRef(onClose);
   useLayoutEffect(() => {
     cover.current = onCover;
+    closing.current = onClose;
   });
+  const [hovered, setHovered] = useState(false);
+
+  useEffect(() => {
+    if (!open || hovered || dragging) return undefined;
+    const timer = setTimeout(() => closing.current(), autoHideMs);
+    return () => clearTimeout(timer);
+  }, [open, hovered, dragging, autoHideMs]);
 
   useLayoutEffect(() => {
     const element = root.current;
@@ -52,7 +63,6 @@ export function SwipeDownSnackbar({ open, autoHideMs, onClose, children, onCover
   return (
     <Snackbar
       open={open}
-      autoHideDuration={autoHideMs}
       onClose={close}
       anchorOrigin={{ vertical: 'bottom', horizontal: 'center' }}
       slotProps={{ transition: { onExited: () => setOffset(0) } }}
@@ -74,6 +84,8 @@ export function SwipeDownSnackbar({ open, autoHideMs, onClose, children, onCover
       }}
     >
       <Box
+        onPointerEnter={(e) => e.pointerType === 'mouse' && setHovered(true)}
+        onPointerLeave={(e) => e.pointerType === 'mouse' && setHovered(false)}
         onPointerDown={(e) => {
           drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp };
           setDragging(true);

@@ -61,7 +61,7 @@ export class SharedElements {
 }
 
 type TransitionDocument = Document & {
-  startViewTransition?: (update: () => Promise<void>) => { finished: Promise<void> };
+  startViewTransition?: (update: () => Promise<void>) => { finished: Promise<void>; ready?: Promise<void> };
 };
 
 function transitionsOf(doc: TransitionDocument) {
@@ -124,6 +124,8 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
     to = update();
     if (to) mark(to, name);
   });
+  // A transition that a newer one skips rejects its `ready` as well; nothing waits for that here.
+  transition.ready?.catch(() => undefined);
   try {
     await transition.finished;
   } catch {

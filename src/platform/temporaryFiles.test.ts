@@ -9,6 +9,8 @@ class FakeDirectory {
   readonly files = new Map<string, Uint8Array>();
   readonly folders = new Map<string, FakeDirectory>();
   failWrites = false;
+  /** A write whose close never comes: the page was closed in the middle of it. */
+  hangCloses = false;
 
   async getDirectoryHandle(name: string) {
     if (!this.folders.has(name)) this.folders.set(name, new FakeDirectory());
@@ -30,9 +32,17 @@ class FakeDirectory {
             if (this.failWrites) throw new DOMException('Quota exceeded', 'QuotaExceededError');
             side = bytes;
           },
-          close: async () => void this.files.set(name, side ?? new Uint8Array()),
+          close: () =>
+            this.hangCloses
+              ? new Promise<void>(() => undefined)
+              : Promise.resolve(void this.files.set(name, side ?? new Uint8Array())),
           abort: async () => undefined,
         };
+      },
+      // Chromium's rename, which replaces a file of the new name.
+      move: async (to: string) => {
+        this.files.set(to, this.files.get(name)!);
+        this.files.delete(name);
       },
     };
   }
@@ -43,16 +53,19 @@ class FakeDirectory {
 }
 
 /** Android's cache directory through the Filesystem plugin, in memory. */
-const cache = vi.hoisted(() => ({ files: new Map<string, string>(), failWrites: false }));
+const cache = vi.hoisted(() => ({ files: new Map<string, string>(), failWrites: false, hangWrites: false }));
 vi.mock('@capacitor/filesystem', () => ({
   Directory: { Cache: 'CACHE' },
   Filesystem: {
     writeFile: async ({ path, data }: { path: string; data: string }) => {
       if (cache.failWrites) throw new Error('No space left on device');
+      if (cache.hangWrites) return new Promise(() => undefined);
       cache.files.set(path, data);
       return { uri: `file:///cache/${path}` };
     },
     rename: async ({ from, to }: { from: string; to: string }) => {
+      // Like a file system whose rename refuses to replace a file.
+      if (cache.files.has(to)) throw new Error(`${to} exists`);
       cache.files.set(to, cache.files.get(from)!);
       cache.files.delete(from);
     },
@@ -66,7 +79,7 @@ vi.mock('@capacitor/filesystem', () => ({
 
 const implementations: [
   string,
-  () => { files: TemporaryFiles; failWrites: () => void; names: () => string[] },
+  () => { files: TemporaryFiles; failWrites: () => void; hang: () => void; names: () => string[] },
 ][] = [
   [
     'browser',
@@ -77,7 +90,12 @@ const implementations: [
       const files = opfsTemporaryFiles(
         () => ({ getDirectory: async () => root }) as unknown as StorageManager,
       );
-      return { files, failWrites: () => void (tmp.failWrites = true), names: () => [...tmp.files.keys()] };
+      return {
+        files,
+        failWrites: () => void (tmp.failWrites = true),
+        hang: () => void (tmp.hangCloses = true),
+        names: () => [...tmp.files.keys()],
+      };
     },
   ],
   [
@@ -85,6 +103,7 @@ const implementations: [
     () => ({
       files: capacitorTemporaryFiles(),
       failWrites: () => void (cache.failWrites = true),
+      hang: () => void (cache.hangWrites = true),
       names: () => [...cache.files.keys()],
     }),
   ],
@@ -93,6 +112,7 @@ const implementations: [
 beforeEach(() => {
   cache.files.clear();
   cache.failWrites = false;
+  cache.hangWrites = false;
 });
 
 describe.each(implementations)('%s temporary files', (_, make) => {
@@ -120,6 +140,17 @@ describe.each(implementations)('%s temporary files', (_, make) => {
     await expect(files.write('new.jpg', new Uint8Array([1]))).rejects.toThrow();
     expect(await files.read(file.path)).toEqual(new Uint8Array([7, 7]));
     expect(names()).toEqual(['kept.jpg']);
+  });
+
+  it('leaves nothing under the real name when the page is closed in the middle of a first write', async () => {
+    const { files, hang, names } = make();
+    const kept = await files.write('kept.jpg', new Uint8Array([7]));
+    hang();
+    void files.write('cropped_image.jpg', new Uint8Array([1, 2, 3]));
+    void files.write('kept.jpg', new Uint8Array([1, 2, 3]));
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(names().filter((name) => !name.endsWith('.part'))).toEqual(['kept.jpg']);
+    expect(await files.read(kept.path)).toEqual(new Uint8Array([7]));
   });
 
   it.each(['../escape.jpg', 'folder/inner.jpg', '.hidden', '', '..'])('refuses the name %j', async (name) => {

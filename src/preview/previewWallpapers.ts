@@ -6,6 +6,16 @@ const CHANNEL = 'preview-device-wallpapers';
 
 const fileName = (screen: WallpaperScreen) => `${screen}-wallpaper`;
 
+async function browserDecodes(picture: Blob): Promise<boolean> {
+  if (typeof createImageBitmap !== 'function') return true;
+  try {
+    (await createImageBitmap(picture)).close();
+    return true;
+  } catch {
+    return false;
+  }
+}
+
 /**
  * The emulated phone's home-screen and lock-screen wallpapers. They are kept in the browser's
  * private file system, so they survive a reload, and every tab of the preview hears of a change.
@@ -15,8 +25,14 @@ export class PreviewWallpapers implements WallpaperKeeper {
   readonly #listeners = new Set<() => void>();
   readonly #channel: BroadcastChannel | undefined;
 
-  constructor(storage: () => StorageManager = () => navigator.storage) {
+  readonly #decodes: (picture: Blob) => Promise<boolean>;
+
+  constructor(
+    storage: () => StorageManager = () => navigator.storage,
+    decodes: (picture: Blob) => Promise<boolean> = browserDecodes,
+  ) {
     this.#files = opfsFolder(FOLDER, storage);
+    this.#decodes = decodes;
     this.#channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
     this.#channel?.addEventListener('message', () => this.#notify());
   }
@@ -27,11 +43,16 @@ export class PreviewWallpapers implements WallpaperKeeper {
     this.#channel?.postMessage(screen);
   }
 
-  /** The picture set on `screen`, or undefined while none is. */
+  /**
+   * The picture set on `screen`, or undefined while none is. A stored file that is empty or no
+   * picture (left by an earlier build's interrupted write) counts as none, not as a broken image.
+   */
   async load(screen: WallpaperScreen): Promise<Blob | undefined> {
     try {
       const bytes = await this.#files.read(opfsPath(FOLDER, fileName(screen)));
-      return new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      if (bytes.length === 0) return undefined;
+      const picture = new Blob([bytes as Uint8Array<ArrayBuffer>]);
+      return (await this.#decodes(picture)) ? picture : undefined;
     } catch {
       return undefined;
     }

@@ -1,9 +1,17 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
+import { SocketError } from '../../platform/socketError';
+import { STEP_LIMITS_MS } from '../wallpaper/timeLimit';
 import type { SharedFile, ShareOutcome } from '../../platform/shareSheet';
 import { bytesOf, deferred, memoryFiles, tableAssets } from '../wallpaper/testWallpaper';
 import { picture, viewerHost } from '../wallpaper/testViewerHost';
 import { mimeTypeOf, sharedFileName } from './sharedFile';
-import { sharedIndex, sharePicture, type ShareDependencies } from './sharePicture';
+import {
+  SHARE_FAILURE_TEXT,
+  SHARE_NETWORK_FAILURE_TEXT,
+  sharedIndex,
+  sharePicture,
+  type ShareDependencies,
+} from './sharePicture';
 
 const PACK = 'photogallery_1619660609_6ab6a8a123';
 const PICTURES = [0, 1, 2, 3, 4].map((i) => picture(PACK, 1619660681553 + i));
@@ -110,22 +118,58 @@ describe('sharing a picture', () => {
 
   it.each([
     [
+      'the connection is gone',
+      { assets: { read: () => Promise.reject(new SocketError('Connection to app.local failed')) } },
+      [`error: ${SHARE_NETWORK_FAILURE_TEXT}`],
+    ],
+    [
       'the picture cannot be read',
       { assets: { read: () => Promise.reject(new Error('No packaged asset')) } },
+      [`error: ${SHARE_FAILURE_TEXT}`],
     ],
     [
       'the file cannot be written',
       { temporaryFiles: { ...memoryFiles(), write: () => Promise.reject(new Error('disk full')) } },
+      [`error: ${SHARE_FAILURE_TEXT}`],
     ],
     [
       'the share sheet fails',
-      { shareSheet: { shareFiles: () => Promise.reject(new Error('AbortError: cancelled')) } },
+      { shareSheet: { shareFiles: () => Promise.reject(new Error('Share failed: no target')) } },
+      [`error: ${SHARE_FAILURE_TEXT}`],
     ],
-  ])('prints and closes only the dialog when %s', async (_, broken) => {
-    const { deps, host, printed, kinds } = setup(broken);
+    [
+      'the person closes the share sheet',
+      { shareSheet: { shareFiles: () => Promise.reject(new DOMException('Share canceled', 'AbortError')) } },
+      [],
+    ],
+  ])('prints, closes only the dialog and says what went wrong when %s', async (_, broken, expected) => {
+    const { deps, host, printed, kinds, messages } = setup(broken);
     await sharePicture(host, deps);
     expect(printed).toHaveLength(1);
     expect(kinds()).toEqual(['/gallery', 'viewer']);
+    expect(messages).toEqual(expected);
+  });
+
+  it.each([
+    ['reading the picture', 'read', SHARE_NETWORK_FAILURE_TEXT],
+    ['closing the copied file', 'write', SHARE_FAILURE_TEXT],
+  ])('closes the dialog with a message when %s never settles', async (_, hung, text) => {
+    vi.useFakeTimers();
+    try {
+      const never = () => new Promise<never>(() => undefined);
+      const { deps, host, kinds, messages } = setup(
+        hung === 'read'
+          ? { assets: { read: never } }
+          : { temporaryFiles: { ...memoryFiles(), write: never } },
+      );
+      const share = sharePicture(host, deps);
+      await vi.advanceTimersByTimeAsync(STEP_LIMITS_MS.readPicture + STEP_LIMITS_MS.writeFile);
+      await share;
+      expect(kinds()).toEqual(['/gallery', 'viewer']);
+      expect(messages).toEqual([`error: ${text}`]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('leaves the viewer open when the person already closed the dialog with back', async () => {

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { importWithRetry, retryableLazy } from '../../ui/lazyRetry';
 import type { PhotoViewerProps } from './viewerProps';
 
 type Viewer = ComponentType<PhotoViewerProps>;
@@ -12,7 +13,7 @@ let loading: Promise<Viewer> | undefined;
  * gallery asks for it when the device is idle, so a tap finds it ready.
  */
 export function loadViewer(): Promise<Viewer> {
-  loading ??= import('./PhotoViewerScreen').then(
+  loading ??= importWithRetry(() => import('./PhotoViewerScreen')).then(
     (module) => (loaded = module.PhotoViewerScreen),
     (error: unknown) => {
       loading = undefined;
@@ -22,7 +23,7 @@ export function loadViewer(): Promise<Viewer> {
   return loading;
 }
 
-const LazyViewer = lazy(() => loadViewer().then((component) => ({ default: component })));
+const LazyViewer = retryableLazy(loadViewer);
 
 /** The viewer route's page: the viewer itself once loaded, a black screen while its code arrives. */
 export function ViewerRoute(props: PhotoViewerProps) {

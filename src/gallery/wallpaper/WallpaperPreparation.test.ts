@@ -1,8 +1,9 @@
-import { describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoItem } from '../../config/model';
 import { MissingAssetError } from '../../platform/assets';
 import { SocketError } from '../../platform/socketError';
 import { CropController } from './CropController';
+import { STEP_LIMITS_MS } from './timeLimit';
 import { bytesOf, deferred, memoryFiles, recordKinds, tableAssets } from './testWallpaper';
 import { WallpaperPreparation, type PreparationDependencies } from './WallpaperPreparation';
 import { NETWORK_FAILURE_TEXT, PREPARATION_FAILURE_TEXT } from './wallpaperTexts';
@@ -166,5 +167,34 @@ describe('WallpaperPreparation', () => {
     await prepared;
     expect(kinds).toEqual(['PreparationBusy']);
     expect(printed).toEqual([]);
+  });
+
+  describe('a step that never settles', () => {
+    beforeEach(() => vi.useFakeTimers());
+    afterEach(() => vi.useRealTimers());
+    const never = <T>() => new Promise<T>(() => undefined);
+
+    it.each([
+      ['reading the picture', 'read', STEP_LIMITS_MS.readPicture, NETWORK_FAILURE_TEXT],
+      ['the crop encoder', 'crop', STEP_LIMITS_MS.cropPicture, PREPARATION_FAILURE_TEXT],
+      ['closing the cropped file', 'write', STEP_LIMITS_MS.writeFile, PREPARATION_FAILURE_TEXT],
+    ])('ends %s in PreparationFailed once its time is up', async (_, hung, limit, message) => {
+      const { preparation, printed } = setup({
+        ...(hung === 'read' && { assets: { read: never } }),
+        ...(hung === 'write' && { temporaryFiles: { ...memoryFiles(), write: never } }),
+      });
+      if (hung === 'read') {
+        void preparation.prepare(PICTURE);
+      } else {
+        await preparation.prepare(PICTURE);
+        const bytes = hung === 'crop' ? never<Uint8Array>() : Promise.resolve(PICTURE_BYTES);
+        void preparation.startCrop(cropperAnswering(preparation, bytes).controller);
+      }
+      await vi.advanceTimersByTimeAsync(limit - 1);
+      expect(preparation.state.kind).toBe('PreparationBusy');
+      await vi.advanceTimersByTimeAsync(1);
+      expect(preparation.state).toEqual({ kind: 'PreparationFailed', message });
+      expect(printed.at(-1)).toMatch(/TimeLimitError: .* did not finish within/);
+    });
   });
 });

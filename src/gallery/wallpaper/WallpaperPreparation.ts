@@ -7,6 +7,7 @@ import { isSocketFailure } from '../data/networkFailure';
 import type { CropController } from './CropController';
 import type { PictureDecoder } from './decodePicture';
 import { errorText } from './errorText';
+import { STEP_LIMITS_MS, TimeLimitError, withinTimeLimit } from './timeLimit';
 import type { PreparationState } from './wallpaperStates';
 import { CROPPED_FILE_NAME, NETWORK_FAILURE_TEXT, PREPARATION_FAILURE_TEXT } from './wallpaperTexts';
 
@@ -43,9 +44,15 @@ export class WallpaperPreparation extends StateHolder<PreparationState> {
     this.emit(BUSY);
     let bytes: Uint8Array;
     try {
-      [bytes] = await Promise.all([this.#readPicture(picture), this.#deps.cropViewReady()]);
+      [bytes] = await withinTimeLimit(
+        Promise.all([this.#readPicture(picture), this.#deps.cropViewReady()]),
+        'Reading the picture',
+        STEP_LIMITS_MS.readPicture,
+      );
     } catch (error) {
-      this.#fail(step, error, isSocketFailure(error) ? NETWORK_FAILURE_TEXT : PREPARATION_FAILURE_TEXT);
+      // A read that never ends is a connection that stopped answering.
+      const network = isSocketFailure(error) || error instanceof TimeLimitError;
+      this.#fail(step, error, network ? NETWORK_FAILURE_TEXT : PREPARATION_FAILURE_TEXT);
       return;
     }
     if (step === this.#step) this.emit({ kind: 'CropEditing', bytes });
@@ -70,7 +77,7 @@ export class WallpaperPreparation extends StateHolder<PreparationState> {
     this.emit(BUSY);
     let bytes: Uint8Array;
     try {
-      bytes = await cropped;
+      bytes = await withinTimeLimit(cropped, 'Cropping the picture', STEP_LIMITS_MS.cropPicture);
     } catch (error) {
       this.#fail(step, error, PREPARATION_FAILURE_TEXT);
       return;
@@ -82,7 +89,11 @@ export class WallpaperPreparation extends StateHolder<PreparationState> {
   async saveCropped(bytes: Uint8Array): Promise<void> {
     const step = this.#step;
     try {
-      const file = await this.#deps.temporaryFiles.write(CROPPED_FILE_NAME, bytes);
+      const file = await withinTimeLimit(
+        this.#deps.temporaryFiles.write(CROPPED_FILE_NAME, bytes),
+        'Writing the cropped picture',
+        STEP_LIMITS_MS.writeFile,
+      );
       if (step === this.#step) this.emit({ kind: 'CropSaved', file });
     } catch (error) {
       this.#fail(step, error, PREPARATION_FAILURE_TEXT);

@@ -1,6 +1,7 @@
-import { describe, expect, it } from 'vitest';
+import { describe, expect, it, vi } from 'vitest';
 import type { WallpaperService } from '../../platform/wallpaper';
 import { deferred, recordKinds } from './testWallpaper';
+import { STEP_LIMITS_MS } from './timeLimit';
 import { applyWallpaper, WallpaperSetter } from './WallpaperSetter';
 import type { WallpaperLocation } from './wallpaperStates';
 
@@ -88,5 +89,21 @@ describe('WallpaperSetter', () => {
     answer.resolve(1);
     await set;
     expect(kinds).toEqual(['SetterBusy']);
+  });
+
+  it('reports the error once a wallpaper service that never answers has had its time', async () => {
+    vi.useFakeTimers();
+    try {
+      const printed: string[] = [];
+      const setter = new WallpaperSetter({ setWallpaper: () => new Promise(() => undefined) }, (text) =>
+        printed.push(text),
+      );
+      void setter.setWallpaper(FILE, 'homeScreen');
+      await vi.advanceTimersByTimeAsync(STEP_LIMITS_MS.setWallpaper);
+      expect(setter.state).toEqual({ kind: 'SetterFailed', message: 'There was an error.' });
+      expect(printed).toEqual([expect.stringContaining('TimeLimitError')]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 });

@@ -3,6 +3,7 @@ import type { TemporaryFile } from '../../platform/temporaryFiles';
 import { HOME_SCREEN_TARGET, LOCK_SCREEN_TARGET, type WallpaperService } from '../../platform/wallpaper';
 import { StateHolder } from '../../ui/StateHolder';
 import { errorText } from './errorText';
+import { STEP_LIMITS_MS, withinTimeLimit } from './timeLimit';
 import { locationText, type SetterState, type WallpaperLocation } from './wallpaperStates';
 import { UNKNOWN_LOCATION_TEXT, WALLPAPER_FAILURE_TEXT, WALLPAPER_SET_TEXT } from './wallpaperTexts';
 
@@ -13,7 +14,12 @@ class FormatError extends Error {
 
 /** One call of the wallpaper service; a device that answers nothing has set it. */
 async function call(service: WallpaperService, path: string, target: number): Promise<string> {
-  const answer = (await service.setWallpaper(path, target)) ?? 1;
+  const answer =
+    (await withinTimeLimit(
+      service.setWallpaper(path, target),
+      'Setting the wallpaper',
+      STEP_LIMITS_MS.setWallpaper,
+    )) ?? 1;
   return answer > 0 ? WALLPAPER_SET_TEXT : WALLPAPER_FAILURE_TEXT;
 }
 

@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { importWithRetry, retryableLazy } from '../../ui/lazyRetry';
 import type { CropScreenProps } from './CropScreen';
 
 type Screen = ComponentType<CropScreenProps>;
@@ -9,7 +10,7 @@ let loading: Promise<Screen> | undefined;
 
 /** Fetches the crop step's code (Cropper.js with it) once; the first screens do without it. */
 export function loadCropScreen(): Promise<Screen> {
-  loading ??= import('./CropScreen').then(
+  loading ??= importWithRetry(() => import('./CropScreen')).then(
     (module) => (loaded = module.CropScreen),
     (error: unknown) => {
       loading = undefined;
@@ -19,7 +20,7 @@ export function loadCropScreen(): Promise<Screen> {
   return loading;
 }
 
-const LazyCropScreen = lazy(() => loadCropScreen().then((component) => ({ default: component })));
+const LazyCropScreen = retryableLazy(loadCropScreen);
 
 /** The crop step: the flow waits for its code before entering it, so it is usually drawn at once. */
 export function CropScreenRoute(props: CropScreenProps) {

@@ -3,6 +3,7 @@ import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from
 import { useAppScope } from '../../app/AppScope';
 import { AddressLoad, loadErrorMessage } from './AddressLoad';
 import { addressDocument, assetDocument, type FrameDocument } from './frameDocument';
+import { readPackagedPage } from './packagedPage';
 import {
   firstFrame,
   isShownVisible,
@@ -38,6 +39,11 @@ function showsAppOrigin(frame: HTMLIFrameElement): boolean {
     // Reading another origin's location throws, which is the expected case.
     return false;
   }
+}
+
+/** A packaged page is shown from its markup, a web page from its address. */
+function frameSource(document: Exclude<FrameDocument, { kind: 'blank' }>) {
+  return document.kind === 'asset' ? { srcDoc: document.srcdoc } : { src: document.src };
 }
 
 const FRAME_STYLE: CSSProperties = {
@@ -85,10 +91,20 @@ export function InAppWebView(props: InAppWebViewProps) {
     const bridge = new JavaScriptBridge();
     const show = (next: (key: number) => FrameDocument) =>
       setStack((before) => showDocument(before, next(before.shown.key + 1)));
+    // A packaged page is read first; a reload asked for meanwhile wins over it.
+    let request = 0;
     const controller: WebViewController = {
       addJavaScriptHandler: (handler) => bridge.add(handler),
-      loadAsset: (assetPath, query) => show((key) => assetDocument(key, assetPath, document.baseURI, query)),
-      reload: () => show((key) => addressDocument(key, latest.current.address, window.location.origin)),
+      loadAsset: (assetPath, query) => {
+        const mine = ++request;
+        void readPackagedPage(services.assets, assetPath).then((markup) => {
+          if (mine === request) show((key) => assetDocument(key, markup, query));
+        });
+      },
+      reload: () => {
+        request++;
+        show((key) => addressDocument(key, latest.current.address, window.location.origin));
+      },
       get progress() {
         return progress.current;
       },
@@ -203,7 +219,7 @@ export function InAppWebView(props: InAppWebViewProps) {
           data-frame="leaving"
           aria-hidden="true"
           tabIndex={-1}
-          src={stack.leaving.src}
+          {...frameSource(stack.leaving)}
           sandbox={stack.leaving.sandbox}
           style={{ ...FRAME_STYLE, zIndex: 1, pointerEvents: 'none' }}
         />
@@ -214,7 +230,7 @@ export function InAppWebView(props: InAppWebViewProps) {
           ref={frameRef}
           title="Web page"
           data-frame="current"
-          src={shown.src}
+          {...frameSource(shown)}
           sandbox={shown.sandbox}
           allow="autoplay; fullscreen"
           onLoad={onLoad}

@@ -95,11 +95,10 @@ const call = (id: number, name: string, args: unknown[]) => ({
   args,
 });
 
+/** The packaged error page as the panel shows it in place (the fake assets answer their path). */
 function errorPage(reason: string, address = ADDRESS) {
-  const url = new URL('assets/error_page.html', document.baseURI);
-  url.searchParams.set('url', address);
-  url.searchParams.set('reason', reason);
-  return url.href;
+  const query = new URLSearchParams({ url: address, reason }).toString().replace(/&/g, '&amp;');
+  return `<html data-query="${query}">assets/error_page.html`;
 }
 
 describe('web view panel', () => {
@@ -137,14 +136,14 @@ describe('web view panel', () => {
     const { frame, answer, frameLoads, post } = renderPanel();
     frameLoads();
     await answer(false);
-    expect(frame().src).toBe(errorPage('unreachable'));
+    await waitFor(() => expect(frame().srcdoc).toBe(errorPage('unreachable')));
     expect(frame().getAttribute('sandbox')).toBe('allow-scripts');
     expect(spinner()).toBeNull();
 
     // Only the error page in this frame may ask; it has an opaque origin.
     post({ channel: BRIDGE_CHANNEL, kind: 'retry' }, 'null', window);
     post({ channel: BRIDGE_CHANNEL, kind: 'retry' }, ORIGIN);
-    expect(frame().src).toBe(errorPage('unreachable'));
+    await waitFor(() => expect(frame().srcdoc).toBe(errorPage('unreachable')));
     post({ channel: BRIDGE_CHANNEL, kind: 'retry' }, 'null');
     expect(frame().src).toBe(ADDRESS);
     expect(spinner()).toBeInTheDocument();
@@ -157,14 +156,14 @@ describe('web view panel', () => {
     const { frame, passTimeLimit } = renderPanel();
     if (reason === 'timeout') passTimeLimit();
     else act(() => void fireEvent.error(frame()));
-    expect(frame().src).toBe(errorPage(reason));
+    await waitFor(() => expect(frame().srcdoc).toBe(errorPage(reason)));
     expect(spinner()).toBeNull();
   });
 
-  it('never puts an address that is no web page in the frame', () => {
+  it('never puts an address that is no web page in the frame', async () => {
     const address = 'javascript:parent.alert(1)';
     const { frame } = renderPanel({ address });
-    expect(frame().src).toBe(errorPage('unsupported', address));
+    await waitFor(() => expect(frame().srcdoc).toBe(errorPage('unsupported', address)));
     expect(document.querySelectorAll('iframe')).toHaveLength(1);
   });
 
@@ -214,7 +213,7 @@ describe('pull-to-refresh in the panel', () => {
     frameLoads();
     pull(PULL_SPACE);
     await answer(false);
-    expect(frame().src).toBe(errorPage('unreachable'));
+    await waitFor(() => expect(frame().srcdoc).toBe(errorPage('unreachable')));
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
 });
@@ -248,12 +247,12 @@ describe('JavaScript handlers of the panel', () => {
     post(call(1, 'closeWebView', []), 'https://intruder.example');
     post(call(2, 'closeWebView', []), ORIGIN, window);
     act(() => loader.controller!.loadAsset('assets/error_page.html'));
+    await waitFor(() => expect(frame().srcdoc).toContain('error_page.html'));
     post(call(3, 'closeWebView', []), 'null');
     post(call(4, 'closeWebView', []), ORIGIN);
     await act(async () => undefined);
     expect(closeWebView).not.toHaveBeenCalled();
     expect(replies).not.toHaveBeenCalled();
-    expect(frame().src).toContain('error_page.html');
   });
 
   it('registers nothing without handlers, so calls go unanswered', async () => {

@@ -40,26 +40,35 @@ describe('frame documents', () => {
     expect(addressDocument(3, address, APP, 1_700_000_000_000)).toMatchObject({ key: 3, src: expected });
   });
 
-  it('loads packaged pages with their query and scripts only, and nothing from elsewhere', () => {
-    const page = assetDocument(1, 'assets/error_page.html', `${APP}/index.html`, {
-      url: 'https://x.example/?a&b',
-      reason: 'offline',
-    });
+  it.each([
+    [
+      '<!doctype html><html lang="en"><body></body></html>',
+      '<!doctype html><html data-query="QUERY" lang="en"><body></body></html>',
+    ],
+    ['<p>bare</p>', '<html data-query="QUERY"><p>bare</p>'],
+  ])('shows packaged pages in place with their query and scripts only: %s', (markup, expected) => {
+    const page = assetDocument(1, markup, { url: 'https://x.example/?a&b="<x>', reason: 'offline' });
+    const query = 'url=https%3A%2F%2Fx.example%2F%3Fa%26b%3D%22%3Cx%3E&amp;reason=offline';
     expect(page).toEqual({
       kind: 'asset',
       key: 1,
-      src: `${APP}/assets/error_page.html?url=https%3A%2F%2Fx.example%2F%3Fa%26b&reason=offline`,
+      srcdoc: expected.replace('QUERY', query),
       sandbox: 'allow-scripts',
     });
-    expect(() => assetDocument(2, 'https://kestrolume.example/x.html', `${APP}/index.html`)).toThrow(
-      'not a packaged asset',
-    );
+    // The attribute reads back as the query the page was given.
+    const root = new DOMParser().parseFromString(page.kind === 'asset' ? page.srcdoc : '', 'text/html');
+    const given = new URLSearchParams(root.documentElement.getAttribute('data-query') ?? '');
+    expect(Object.fromEntries(given)).toEqual({ url: 'https://x.example/?a&b="<x>', reason: 'offline' });
+  });
+
+  it('leaves a packaged page without a query as it is', () => {
+    expect(assetDocument(2, '<html></html>')).toMatchObject({ srcdoc: '<html></html>' });
   });
 });
 
 describe('frames in view', () => {
   const address = (key: number) => addressDocument(key, 'https://kestrolume.example/', APP);
-  const errorPage = (key: number) => assetDocument(key, 'assets/error_page.html', `${APP}/`);
+  const errorPage = (key: number) => assetDocument(key, '<html></html>');
 
   it('shows the first page as soon as its server answers', () => {
     const stack = firstFrame(address(0));

@@ -13,7 +13,13 @@ export type FrameDocument =
       /** The only origin whose messages may call handlers. */
       readonly origin: string;
     }
-  | { readonly kind: 'asset'; readonly key: number; readonly src: string; readonly sandbox: string }
+  | {
+      readonly kind: 'asset';
+      readonly key: number;
+      /** The page's markup, shown in place: no frame ever loads the app's own origin. */
+      readonly srcdoc: string;
+      readonly sandbox: string;
+    }
   | { readonly kind: 'blank'; readonly key: number };
 
 // Popups stay allowed so that a link asking for a new window still opens one, but the window
@@ -62,14 +68,24 @@ export function addressDocument(
   return { kind: 'address', key, src, sandbox: addressSandbox(url, appOrigin), origin: url.origin };
 }
 
+/**
+ * A page packaged with the app, shown from its markup. Its query (what failed, and where) is
+ * handed over in the `data-query` attribute of its root element, since a page shown in place has
+ * no address of its own to read it from.
+ */
 export function assetDocument(
   key: number,
-  assetPath: string,
-  baseUri: string,
+  markup: string,
   query: Readonly<Record<string, string>> = {},
 ): FrameDocument {
-  const url = new URL(assetPath, baseUri);
-  if (url.origin !== new URL(baseUri).origin) throw new Error(`${assetPath} is not a packaged asset`);
-  for (const [name, value] of Object.entries(query)) url.searchParams.set(name, value);
-  return { kind: 'asset', key, src: url.href, sandbox: ASSET_SANDBOX };
+  const search = new URLSearchParams(query).toString();
+  // The form encoding leaves only "&" to escape; quotes and angle brackets arrive percent-encoded.
+  const attribute = search ? ` data-query="${search.replace(/&/g, '&amp;')}"` : '';
+  const root = /<html\b/i;
+  const srcdoc = !attribute
+    ? markup
+    : root.test(markup)
+      ? markup.replace(root, (tag) => `${tag}${attribute}`)
+      : `<html${attribute}>${markup}`;
+  return { kind: 'asset', key, srcdoc, sandbox: ASSET_SANDBOX };
 }

@@ -15,9 +15,24 @@ function nameIn(folder: string, path: string): string {
   return name;
 }
 
+/** Chromium's rename of a file in the private file system, which replaces a file of that name. */
+type MovableHandle = FileSystemFileHandle & { move?: (name: string) => Promise<void> };
+
+async function writeWhole(handle: FileSystemFileHandle, bytes: Uint8Array): Promise<void> {
+  const stream = await handle.createWritable({ keepExistingData: false });
+  try {
+    await stream.write(bytes as Uint8Array<ArrayBuffer>);
+    await stream.close();
+  } catch (error) {
+    await stream.abort().catch(() => undefined);
+    throw error;
+  }
+}
+
 /**
- * One folder of the Origin Private File System. Its writable streams write to a side copy and
- * swap it in on close, so a failed write leaves the earlier file as it was.
+ * One folder of the Origin Private File System. A write goes to "<name>.part" and is renamed over
+ * the file once complete, so a failed write, or a page closed in the middle of one, leaves the
+ * earlier file as it was (or no file), never an empty or partial one under the real name.
  */
 export function opfsFolder(folderName: string, storage: () => StorageManager): TemporaryFiles {
   checkFileName(folderName);
@@ -27,23 +42,19 @@ export function opfsFolder(folderName: string, storage: () => StorageManager): T
     async write(name, bytes): Promise<TemporaryFile> {
       checkFileName(name);
       const directory = await folder();
-      const existed = await directory.getFileHandle(name).then(
-        () => true,
-        () => false,
-      );
-      const handle = await directory.getFileHandle(name, { create: true });
+      const partial = `${name}.part`;
+      const handle: MovableHandle = await directory.getFileHandle(partial, { create: true });
       try {
-        const stream = await handle.createWritable({ keepExistingData: false });
-        try {
-          await stream.write(bytes as Uint8Array<ArrayBuffer>);
-          await stream.close();
-        } catch (error) {
-          await stream.abort().catch(() => undefined);
-          throw error;
+        await writeWhole(handle, bytes);
+        if (typeof handle.move === 'function') {
+          await handle.move(name);
+        } else {
+          // Without a rename, a writable stream that swaps its content in on close comes nearest.
+          await writeWhole(await directory.getFileHandle(name, { create: true }), bytes);
+          await directory.removeEntry(partial);
         }
       } catch (error) {
-        // A file this write created would stay behind empty; an earlier one keeps its content.
-        if (!existed) await directory.removeEntry(name).catch(() => undefined);
+        await directory.removeEntry(partial).catch(() => undefined);
         throw error;
       }
       return { name, path: opfsPath(folderName, name) };

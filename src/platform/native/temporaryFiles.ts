@@ -28,11 +28,17 @@ export function capacitorTemporaryFiles(): TemporaryFiles {
       const partial = `${name}.part`;
       try {
         await Filesystem.writeFile({ path: partial, data: toBase64(bytes), directory: Directory.Cache });
-        await Filesystem.rename({
-          from: partial,
-          to: name,
-          directory: Directory.Cache,
-          toDirectory: Directory.Cache,
+        const rename = () =>
+          Filesystem.rename({
+            from: partial,
+            to: name,
+            directory: Directory.Cache,
+            toDirectory: Directory.Cache,
+          });
+        // A file system whose rename keeps an existing file gives way to the complete new one.
+        await rename().catch(async () => {
+          await Filesystem.deleteFile({ path: name, directory: Directory.Cache });
+          await rename();
         });
       } catch (error) {
         await Filesystem.deleteFile({ path: partial, directory: Directory.Cache }).catch(() => undefined);

@@ -2,6 +2,7 @@ import { memo, useMemo } from 'react';
 import { RouteContext } from './context';
 import { DialogLayer, PageLayer } from './layerStyles';
 import type { Route } from './Navigator';
+import { RouteErrorBoundary } from './RouteErrorBoundary';
 
 interface RouteLayerProps {
   readonly route: Route;
@@ -23,7 +24,9 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered }
       inert={!isCurrent}
       style={covered ? { visibility: 'hidden' } : undefined}
     >
-      <RouteContext value={state}>{content}</RouteContext>
+      <RouteContext value={state}>
+        <RouteErrorBoundary>{content}</RouteErrorBoundary>
+      </RouteContext>
     </Layer>
   );
 });

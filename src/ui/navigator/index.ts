@@ -8,3 +8,6 @@ export type { NavigatorViewProps } from './NavigatorView';
 export { BackDispatcherContext, NavigatorContext, RouteContext, useNavigator, useRoute } from './context';
 export type { RouteState } from './context';
 export { useBackHandler } from './useBackHandler';
+export { RouteErrorBoundary } from './RouteErrorBoundary';
+export { PageRecoveryContext } from './recovery';
+export type { PageRecovery } from './recovery';

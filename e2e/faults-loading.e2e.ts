@@ -1,0 +1,174 @@
+import { readdir, readFile } from 'node:fs/promises';
+import { join } from 'node:path';
+import type { BrowserContext, Page, Route } from 'playwright-core';
+import { describe, expect, inject, it } from 'vitest';
+import {
+  cropOf,
+  failedPage,
+  openPack,
+  openPicture,
+  routeCount,
+  tapPicture,
+  until,
+  viewerOf,
+} from './support/app';
+import { appPage, pageErrors, setupBrowser } from './support/browser';
+
+const { openApp } = setupBrowser();
+
+const PACK_3 = /\/downloaded_assets\/photogallery_1619660385_9f531fd4ce\/[^/]+\.jpg$/;
+const NETWORK_FAILURE = 'Could not download the wallpaper. Please, check the internet connection.';
+const PREPARATION_FAILURE = 'An error has occurred while trying to set wallpaper.';
+
+const message = (page: Page) => viewerOf(page).getByRole('status');
+const wallpaperButton = (page: Page) => viewerOf(page).getByRole('button', { name: 'SET AS WALLPAPER' });
+
+/** The built code chunks: the viewer's, one it imports, and the crop step's. */
+async function chunkNames() {
+  const folder = join(process.cwd(), 'dist', 'assets');
+  const names = (await readdir(folder)).filter((name) => name.endsWith('.js'));
+  const viewer = names.find((name) => name.startsWith('PhotoViewerScreen-'))!;
+  const code = await readFile(join(folder, viewer), 'utf8');
+  const imported = [...code.matchAll(/from\s*["']\.\/([\w.-]+\.js)["']/g)].map((match) => match[1]!);
+  return {
+    viewer,
+    viewerImport: imported.find((name) => !name.startsWith('index-'))!,
+    crop: names.find((name) => name.startsWith('CropScreen-'))!,
+  };
+}
+
+/** Fails every request for `file` (under any query) while `failing()` says so. */
+function failChunk(context: BrowserContext, file: string, failing: () => boolean) {
+  return context.route(
+    (url) => url.pathname.endsWith(`/assets/${file}`),
+    (route: Route) => (failing() ? route.abort('failed') : route.continue()),
+  );
+}
+
+describe('code and pictures that fail to load', () => {
+  it('keeps the shell when a code chunk cannot be fetched, says so, and recovers', async () => {
+    const chunks = await chunkNames();
+    expect(chunks.viewerImport).toBeDefined();
+    const cases = [
+      { chunk: chunks.viewer, what: 'the viewer', reloads: false },
+      // The browser keeps a failed import for the document's life: only a reload fetches it anew.
+      { chunk: chunks.viewerImport, what: 'a module the viewer imports', reloads: true },
+    ];
+    for (const { chunk, what, reloads } of cases) {
+      let failing = true;
+      const page = await openApp('', undefined, async (p) => {
+        await failChunk(p.context(), chunk, () => failing);
+      });
+      const gallery = await openPack(page);
+      await tapPicture(page, gallery);
+      await failedPage(page).waitFor({ timeout: 15_000 });
+      expect(await failedPage(page).innerText(), what).toContain('Part of the app could not be loaded');
+      // The gallery below is still there: only the failed page shows the error.
+      expect(await routeCount(page)).toBe(3);
+      await page.goBack();
+      await appPage(page, 'Gallery page').waitFor();
+      expect(await failedPage(page).count()).toBe(0);
+
+      await tapPicture(page, gallery);
+      await failedPage(page).waitFor({ timeout: 15_000 });
+      failing = false;
+      await failedPage(page).getByRole('button', { name: 'Try again' }).click();
+      if (reloads) {
+        await failedPage(page).waitFor({ timeout: 15_000 });
+        await Promise.all([
+          page.waitForEvent('load'),
+          failedPage(page).getByRole('button', { name: 'Try again' }).click(),
+        ]);
+        // Back where the person was: the gallery over the dashboard.
+        await appPage(page, 'Gallery page').locator('[data-tile="0"] img').waitFor();
+        expect(await routeCount(page)).toBe(2);
+        await openPicture(page, appPage(page, 'Gallery page'));
+      }
+      await viewerOf(page).waitFor({ timeout: 15_000 });
+      expect(pageErrors(page), what).toEqual([]);
+    }
+
+    // The crop step's code: the flow ends in its message, and the next press fetches it anew.
+    let failing = true;
+    const page = await openApp('', undefined, async (p) => {
+      await failChunk(p.context(), chunks.crop, () => failing);
+    });
+    await openPicture(page, await openPack(page));
+    await wallpaperButton(page).click();
+    await until(() => message(page).innerText(), 15_000).toBe(PREPARATION_FAILURE);
+    failing = false;
+    await wallpaperButton(page).click();
+    await cropOf(page).waitFor({ timeout: 15_000 });
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('reloads once, keeping the open gallery, when a newer build replaced the chunks', async () => {
+    const { viewer } = await chunkNames();
+    let stale = true;
+    const page = await openApp('', undefined, async (p) => {
+      const base = inject('baseUrl');
+      await failChunk(p.context(), viewer, () => stale);
+      // The host now serves a newer page whose entry script has another name.
+      await p.context().route(
+        (url) => url.href === base,
+        async (route) => {
+          const answer = await route.fetch();
+          const body = (await answer.text()).replace('/assets/index-', '/assets/index-next-');
+          stale = false;
+          await route.fulfill({ response: answer, body });
+        },
+      );
+    });
+    let loads = 0;
+    page.on('load', () => loads++);
+    // The gallery fetches the viewer's code while idle; that fetch meets the missing chunk.
+    await openPack(page, 3, false);
+    await until(async () => loads, 20_000).toBe(1);
+    await appPage(page, 'Gallery page').locator('[data-tile="0"] img').waitFor();
+    expect(await routeCount(page)).toBe(2);
+    await openPicture(page, appPage(page, 'Gallery page'));
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('lives through pictures that fail, come empty, come corrupt or come slowly', async () => {
+    const cases = [
+      { fault: 'aborted', answer: (route: Route) => route.abort('connectionreset'), shows: NETWORK_FAILURE },
+      {
+        fault: 'empty',
+        answer: (route: Route) => route.fulfill({ contentType: 'image/jpeg', body: '' }),
+        shows: PREPARATION_FAILURE,
+      },
+      {
+        fault: 'corrupt',
+        answer: (route: Route) => route.fulfill({ contentType: 'image/jpeg', body: 'not a picture at all' }),
+        shows: PREPARATION_FAILURE,
+      },
+      {
+        fault: 'slow',
+        answer: async (route: Route) => {
+          await new Promise((resolve) => setTimeout(resolve, 2500));
+          await route.continue();
+        },
+        shows: 'crop step',
+      },
+    ];
+    for (const { fault, answer, shows } of cases) {
+      const page = await openApp('', undefined, async (p) => {
+        await p.context().route(PACK_3, answer);
+      });
+      const gallery = await openPack(page, 3, false);
+      const viewer = await openPicture(page, gallery);
+      await wallpaperButton(page).click();
+      if (shows === 'crop step') {
+        // Progress is shown while the picture arrives.
+        await viewer.getByRole('progressbar').waitFor();
+        await cropOf(page).waitFor({ timeout: 15_000 });
+      } else {
+        await until(() => message(page).innerText(), 15_000).toBe(shows);
+        expect(await message(page).getAttribute('data-look'), fault).toBe('error');
+      }
+      expect(pageErrors(page), fault).toEqual([]);
+      await page.context().close();
+    }
+  });
+});

@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest';
+import { readSettings } from '../src/config/settings';
+import { contentSecurityPolicy, inlineScriptHashes } from './vite-content-security';
+
+const directives = (policy: string) =>
+  Object.fromEntries(
+    policy.split('; ').map((directive) => {
+      const [name, ...sources] = directive.split(' ');
+      return [name!, sources];
+    }),
+  );
+
+const FIREBASE = {
+  VITE_FIREBASE_API_KEY: 'key',
+  VITE_FIREBASE_APP_ID: '1:2:web:3',
+  VITE_FIREBASE_PROJECT_ID: 'sorrel',
+  VITE_FIREBASE_MEASUREMENT_ID: 'G-1',
+};
+
+describe('the content security policy of a build', () => {
+  it('allows the app, and network and frames only to the hosts its settings name', () => {
+    const policy = directives(
+      contentSecurityPolicy(
+        readSettings({
+          VITE_SERVICE_BASE_URL: 'https://service.tamsel.example',
+          VITE_PUBLISHER_HOST: 'www.kestrolume.com',
+        }),
+        ["'sha256-abc'"],
+      ),
+    );
+    expect(policy).toEqual({
+      'default-src': ["'self'"],
+      'script-src': ["'self'", "'sha256-abc'"],
+      'style-src': ["'self'", "'unsafe-inline'"],
+      'img-src': ["'self'", 'blob:', 'data:', 'https://www.kestrolume.com'],
+      'connect-src': ["'self'", 'https://service.tamsel.example', 'https://www.kestrolume.com'],
+      'frame-src': ['https://www.kestrolume.com'],
+      'worker-src': ["'self'"],
+      'object-src': ["'none'"],
+      'base-uri': ["'self'"],
+      'form-action': ["'none'"],
+    });
+  });
+
+  it.each([
+    [
+      'crash reporting',
+      { VITE_SENTRY_DSN: 'https://k@o1.ingest.sentry.io/42' },
+      ['https://o1.ingest.sentry.io'],
+      [],
+    ],
+    [
+      'analytics',
+      FIREBASE,
+      ['https://firebase.googleapis.com', 'https://*.google-analytics.com'],
+      ['https://www.googletagmanager.com'],
+    ],
+  ])('adds the hosts of %s only when it is set', (_, settings, connect, scripts) => {
+    const without = directives(contentSecurityPolicy(readSettings({}), []));
+    const withIt = directives(contentSecurityPolicy(readSettings(settings), []));
+    for (const host of connect) {
+      expect(without['connect-src']).not.toContain(host);
+      expect(withIt['connect-src']).toContain(host);
+    }
+    expect(withIt['script-src']).toEqual(["'self'", ...scripts]);
+    expect(withIt['frame-src']).not.toContain("'self'");
+  });
+
+  it('hashes each inline script of a page', () => {
+    const html = '<script>alert(1)</script><p>x</p><script src="/a.js"></script><script>\n  go();\n</script>';
+    expect(inlineScriptHashes(html)).toEqual([
+      "'sha256-bhHHL3z2vDgxUt0W3dWQOrprscmda2Y5pLsLg4GF+pI='",
+      expect.stringMatching(/^'sha256-[A-Za-z0-9+/]{43}='$/),
+    ]);
+  });
+});
