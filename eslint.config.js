@@ -27,6 +27,15 @@ export default tseslint.config(
     ignores: ['src/platform/**', 'src/preview/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
     rules: {
       'no-restricted-globals': ['error', 'localStorage', 'sessionStorage'],
+      // The bundler inlines the whole environment object where it is used whole, CI secrets included.
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.type='MetaProperty'][property.name='env']:not(MemberExpression > MemberExpression.object)",
+          message: 'Read each build setting by its literal name (import.meta.env.VITE_NAME).',
+        },
+      ],
     },
   },
 );

@@ -44,7 +44,7 @@ const native = Capacitor.isNativePlatform();
 const preview = readPreviewSettings(window.location.search);
 const wallpapers = native ? undefined : new PreviewWallpapers();
 const services: PlatformServices = native
-  ? nativeServices({ reachabilityHost: () => new URL(readSettings(import.meta.env).serviceBaseUrl).hostname })
+  ? nativeServices({ reachabilityHost: () => new URL(readSettings(BUILD_SETTINGS).serviceBaseUrl).hostname })
   : browserServices({
       sdkLevel: preview.sdkLevel,
       locales: preview.locales,
