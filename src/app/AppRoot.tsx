@@ -4,6 +4,7 @@ import { useEffect, useState } from 'react';
 import { toMuiTheme } from '../config/muiTheme';
 import { DirectionalStyles } from '../ui/DirectionalStyles';
 import { BackDispatcher, bindBrowserHistory, Navigator, NavigatorView } from '../ui/navigator';
+import { bindEscapeAsBack } from '../ui/navigator/escapeKey';
 import type { AppScope } from './AppScope';
 import { AppScopeContext } from './AppScope';
 import { crashNavigationObserver, gateObserver, orientationObserver } from './observers';
@@ -46,9 +47,12 @@ export function AppRoot({ scope, screens }: AppRootProps) {
       dispatch: () => (scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch()),
     };
     const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(system) : () => undefined;
+    const unbindEscape =
+      scope.services.kind === 'browser' ? bindEscapeAsBack(() => window.history.back()) : () => undefined;
     const unbindButton = scope.services.lifecycle.onBackButton(() => system.dispatch());
     return () => {
       unbindHistory();
+      unbindEscape();
       unbindButton();
     };
   }, [scope, back]);
