@@ -303,5 +303,28 @@ export function cover(pack: number): Promise<Buffer> {
     features,
     calmBottom: true,
   });
+  if (style.coverCorners) lightTopCorners(svg, style.coverCorners);
   return renderJpeg(svg, style.grain, key);
+}
+
+/**
+ * A soft glow in both top corners, bright enough under the count for black text to read (the
+ * count's box lies within the inner third of the glow) and fading out well before the middle.
+ */
+function lightTopCorners(svg: Svg, colour: string): void {
+  const r = svg.w * 0.34;
+  const glow = (cx: number) =>
+    svg.radial(
+      [
+        [0, colour, 0.95],
+        [0.4, colour, 0.85],
+        [0.75, colour, 0.3],
+        [1, colour, 0],
+      ],
+      cx,
+      0,
+      r,
+    );
+  svg.add(`<rect x="0" y="0" width="${n(r)}" height="${n(r)}" fill="${glow(0)}"/>`);
+  svg.add(`<rect x="${n(svg.w - r)}" y="0" width="${n(r)}" height="${n(r)}" fill="${glow(svg.w)}"/>`);
 }

@@ -30,6 +30,12 @@ export interface Style {
   water: string;
   cloud: string;
   grain: number;
+  /**
+   * A pale light for the cover's top corners, on a pack whose sky is dark there: the dashboard
+   * writes the picture count in the top-start corner in a colour the configuration fixes (black),
+   * and the start corner is the right one in right-to-left layouts.
+   */
+  coverCorners?: string;
   /** One shot per picture of the pack, in picture order. */
   shots: Shot[];
 }
@@ -115,6 +121,7 @@ export const STYLES: Record<number, Style> = {
     water: '#f0a080',
     cloud: '#ffb89a',
     grain: 3,
+    coverCorners: '#fbe4d2',
     shots: [
       { c: 'hero', f: ['birds'] },
       { c: 'vista', f: ['caravan', 'clouds'] },
@@ -157,6 +164,7 @@ export const STYLES: Record<number, Style> = {
     water: '#8fa2dd',
     cloud: '#8b97c8',
     grain: 3,
+    coverCorners: '#dde5f6',
     shots: [
       { c: 'layered', f: ['milkyway', 'crescent'] },
       { c: 'hero', f: ['fullmoon'] },
@@ -241,6 +249,7 @@ export const STYLES: Record<number, Style> = {
     water: '#3f86cf',
     cloud: '#ffffff',
     grain: 2.5,
+    coverCorners: '#e4eef8',
     shots: [
       { c: 'mesas', f: ['caravan'] },
       { c: 'hero', f: [] },
