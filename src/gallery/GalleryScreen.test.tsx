@@ -139,10 +139,9 @@ describe('gallery screen', () => {
     const pointer = { pointerId: 1, pointerType: 'mouse', button: 0 };
     fireEvent.pointerDown(list, { ...pointer, clientY: 100 });
     fireEvent.pointerMove(window, { ...pointer, clientY: 180 });
-    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toHaveAttribute(
-      'data-refresh',
-      'pulling',
-    );
+    // The circle follows the finger silently; it is announced once the refresh runs.
+    expect(galleryPage().querySelector('[data-refresh]')).toHaveAttribute('data-refresh', 'pulling');
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
     fireEvent.pointerMove(window, { ...pointer, clientY: 220 });
     fireEvent.pointerUp(window, { ...pointer, clientY: 220 });
     expect(shell.cubit.state.kind).toBe('GalleryRefreshing');

@@ -12,6 +12,7 @@ import { useNavigator } from '../../ui/navigator';
 import { useStateHolder } from '../../ui/useStateHolder';
 import type { ActivitySearch } from './ActivitySearch';
 import { truncateTitle } from './truncateTitle';
+import { assertNever } from '../../ui/assertNever';
 
 export interface SearchResultsViewProps {
   readonly search: ActivitySearch;
@@ -93,7 +94,7 @@ export function SearchResultsView({ search, variant }: SearchResultsViewProps) {
           </Box>
         );
       default:
-        return assertNever(state);
+        return assertNever(state, 'search state');
     }
   })();
 
@@ -113,8 +114,4 @@ export function SearchResultsView({ search, variant }: SearchResultsViewProps) {
       {body}
     </Box>
   );
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unknown search state ${JSON.stringify(value)}`);
 }
