@@ -1,4 +1,5 @@
 import js from '@eslint/js';
+import jsxA11y from 'eslint-plugin-jsx-a11y';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
@@ -7,6 +8,15 @@ export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'public', 'android'] },
   js.configs.recommended,
   ...tseslint.configs.strict,
+  {
+    files: ['**/*.tsx'],
+    ...jsxA11y.flatConfigs.recommended,
+    // MUI's layout boxes are plain elements (or whatever their `component` names), so they are
+    // checked as such; MUI's controls bring their own roles and keyboard handling.
+    settings: {
+      'jsx-a11y': { polymorphicPropName: 'component', components: { Box: 'div', Typography: 'p' } },
+    },
+  },
   {
     files: ['**/*.{ts,tsx}'],
     languageOptions: { globals: { ...globals.browser, ...globals.node } },

@@ -11,6 +11,7 @@ import {
   NavigatorView,
   PageRecoveryContext,
 } from '../ui/navigator';
+import { bindEscapeAsBack } from '../ui/navigator/escapeKey';
 import type { AppScope } from './AppScope';
 import { AppScopeContext } from './AppScope';
 import { crashNavigationObserver, gateObserver, orientationObserver } from './observers';
@@ -72,9 +73,12 @@ export function AppRoot({ scope, screens }: AppRootProps) {
       dispatch: () => (scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch()),
     };
     const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(system) : () => undefined;
+    const unbindEscape =
+      scope.services.kind === 'browser' ? bindEscapeAsBack(() => window.history.back()) : () => undefined;
     const unbindButton = scope.services.lifecycle.onBackButton(() => system.dispatch());
     return () => {
       unbindHistory();
+      unbindEscape();
       unbindButton();
     };
   }, [scope, back]);

@@ -2,6 +2,7 @@ import type { ComponentType, ReactNode } from 'react';
 import { entryForScreen } from '../config/activity';
 import type { AboutConfig, ActivityEntry, AppConfig, DashboardConfig, GalleryConfig } from '../config/model';
 import { useAppScope } from './AppScope';
+import { assertNever } from '../ui/assertNever';
 
 /** The screens of each activity kind; start-up supplies them so the shell needs no feature code. */
 export interface ScreenRegistry {
@@ -27,12 +28,8 @@ function ActivityScreen({
     case 'about':
       return <screens.about config={config} />;
     default:
-      return assertNever(config);
+      return assertNever(config, 'activity kind');
   }
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unknown activity kind: ${JSON.stringify(value)}`);
 }
 
 /** One named route per activity, keyed by its route. */

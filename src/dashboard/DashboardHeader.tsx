@@ -4,13 +4,16 @@ import { useTheme } from '@mui/material/styles';
 import { AppBarToolbar, decorationCss, STATUS_BAR_INSET, TOOLBAR_HEIGHT } from '../app/frame/ActivityAppBar';
 import type { DashboardConfig } from '../config/model';
 import { cssColor } from '../config/muiTheme';
+import { CURVES } from '../ui/curves';
 import { SearchBar } from './search/SearchBar';
 import type { SearchToggle } from './search/SearchToggle';
 
 export const HEADER_ANIMATION_MS = 400;
-// The decelerating curve 1 − (1 − t)² opening, and the same curve run backwards closing.
-const SHRINK_CURVE = 'cubic-bezier(0.3333, 0.6667, 0.6667, 1)';
-const GROW_CURVE = 'cubic-bezier(0.3333, 0, 0.6667, 0.3333)';
+
+/** The decelerating curve 1 − (1 − t)² while the header shrinks, and the same curve run backwards as it grows. */
+export function headerCurve(collapsed: boolean): string {
+  return collapsed ? CURVES.decelerateQuad : CURVES.accelerateQuad;
+}
 
 export interface DashboardHeaderProps {
   readonly config: DashboardConfig;
@@ -49,7 +52,7 @@ export function DashboardHeader({
         flexShrink: 0,
         pt: STATUS_BAR_INSET,
         height: `calc(${STATUS_BAR_INSET} + ${headerHeight(config, collapsed)}px)`,
-        transition: `height ${HEADER_ANIMATION_MS}ms ${collapsed ? SHRINK_CURVE : GROW_CURVE}, box-shadow 200ms linear`,
+        transition: `height ${HEADER_ANIMATION_MS}ms ${headerCurve(collapsed)}, box-shadow 200ms linear`,
         bgcolor: cssColor(theme.app.config.primaryColor),
         overflow: 'hidden',
         '@media (prefers-reduced-motion: reduce)': { transition: 'none' },

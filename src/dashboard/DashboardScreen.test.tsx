@@ -3,6 +3,9 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FrameSlots } from '../app/AppScope';
 import { renderShell } from '../app/testShell';
+import { buildAppConfig, DASHBOARD_ROUTE } from '../config/appConfig';
+import type { ActivityConfig, AppConfig } from '../config/model';
+import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { DashboardScreen } from './DashboardScreen';
 
 function renderDashboard(slots: FrameSlots = {}) {
@@ -156,4 +159,36 @@ describe('dashboard search', () => {
       expect(screen.getByRole('list', { name: 'Wallpaper packs' })).toBeDefined();
     },
   );
+});
+
+/** This app's configuration with the dashboard's settings changed. */
+function dashboardWith(change: Partial<ActivityConfig>): AppConfig {
+  const app = buildAppConfig(PREVIEW_SETTINGS);
+  return {
+    ...app,
+    activities: app.activities.map((entry) =>
+      entry.config.route === DASHBOARD_ROUTE
+        ? { ...entry, config: { ...entry.config, ...change } as ActivityConfig }
+        : entry,
+    ),
+  };
+}
+
+describe('dashboard header settings', () => {
+  const headerButtons = () =>
+    within(screen.getByRole('region', { name: 'Dashboard page' }).querySelector('header')!)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+
+  it.each([
+    ['the configured drawer and search', {}, ['Open navigation menu', 'Search', 'About']],
+    ['searchType none', { searchType: 'none' }, ['Open navigation menu', 'About']],
+    ['navigation none', { navigation: 'none' }, ['Search', 'About']],
+    ['navigation backButton on the first page', { navigation: 'backButton' }, ['Search', 'About']],
+    ['neither search nor navigation', { navigation: 'none', searchType: 'none' }, ['About']],
+  ] as const)('shows in its header, with %s: %j', (_, change, buttons) => {
+    renderShell({ config: dashboardWith(change), screens: { dashboard: DashboardScreen } });
+    expect(headerButtons()).toEqual(buttons);
+    expect(screen.queryByRole('textbox', { name: 'Search' })).toBeNull();
+  });
 });

@@ -9,7 +9,7 @@ import { objectKey } from '../ui/objectKey';
 import { useOwned } from '../ui/useOwned';
 import { useStateHolder } from '../ui/useStateHolder';
 import { DashboardGrid } from './DashboardGrid';
-import { DashboardHeader, HEADER_ANIMATION_MS, headerHeight } from './DashboardHeader';
+import { DashboardHeader, HEADER_ANIMATION_MS, headerCurve, headerHeight } from './DashboardHeader';
 import { ActivitySearch, showsResults } from './search/ActivitySearch';
 import { searchCallback } from './search/searchCallback';
 import { SearchResultsView } from './search/SearchResultsView';
@@ -75,7 +75,7 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
             // Under the header, following it as it shrinks and as the page scrolls it away.
             top: `max(0px, calc(${STATUS_BAR_INSET} + ${headerHeight(config, collapsed)}px - ${scrollTop}px))`,
             ...fadeCss(resultsShown),
-            transition: `top ${HEADER_ANIMATION_MS}ms cubic-bezier(0.3333, 0.6667, 0.6667, 1), opacity ${FADE}, visibility 0ms linear ${resultsShown ? 0 : 200}ms`,
+            transition: `top ${HEADER_ANIMATION_MS}ms ${headerCurve(collapsed)}, opacity ${FADE}, visibility 0ms linear ${resultsShown ? 0 : 200}ms`,
           }}
         >
           <SearchResultsView search={search} variant="dashboard" />

@@ -1,7 +1,9 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { afterEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import { setPrintHook } from '../app/diagnostics';
 import { SocketError } from '../platform/socketError';
+import type { GalleryState } from './data/galleryState';
 import { sharedElementName } from './sharedElement';
 import { galleryPage, renderGallery } from './testGallery';
 
@@ -139,10 +141,9 @@ describe('gallery screen', () => {
     const pointer = { pointerId: 1, pointerType: 'mouse', button: 0 };
     fireEvent.pointerDown(list, { ...pointer, clientY: 100 });
     fireEvent.pointerMove(window, { ...pointer, clientY: 180 });
-    expect(screen.getByRole('progressbar', { name: 'Refreshing' })).toHaveAttribute(
-      'data-refresh',
-      'pulling',
-    );
+    // The circle follows the finger silently; it is announced once the refresh runs.
+    expect(galleryPage().querySelector('[data-refresh]')).toHaveAttribute('data-refresh', 'pulling');
+    expect(screen.queryByRole('progressbar', { name: 'Refreshing' })).toBeNull();
     fireEvent.pointerMove(window, { ...pointer, clientY: 220 });
     fireEvent.pointerUp(window, { ...pointer, clientY: 220 });
     expect(shell.cubit.state.kind).toBe('GalleryRefreshing');
@@ -196,5 +197,61 @@ describe('gallery screen', () => {
     expect(within(viewer).getByTestId('pages')).toHaveAttribute('data-start', '2');
     // The grid stays mounted under the viewer, hidden.
     expect(document.querySelector('[data-tile="2"]')).not.toBeNull();
+  });
+
+  it('loads again when the screen changes size, and not when a resize leaves it as it was', async () => {
+    const shell = await loadedGallery();
+    const original = { width: window.innerWidth, height: window.innerHeight };
+    onTestFinished(() => {
+      Object.defineProperty(window, 'innerWidth', { configurable: true, value: original.width });
+      Object.defineProperty(window, 'innerHeight', { configurable: true, value: original.height });
+    });
+    const resizeTo = (width: number, height: number) =>
+      act(() => {
+        Object.defineProperty(window, 'innerWidth', { configurable: true, value: width });
+        Object.defineProperty(window, 'innerHeight', { configurable: true, value: height });
+        window.dispatchEvent(new Event('resize'));
+      });
+    // A phone 400 wide and 800 high: a page of (800 ÷ (400 ÷ 2) + 1) × 2 pictures.
+    resizeTo(400, 800);
+    expect(shell.source.requests).toHaveLength(2);
+    expect(shell.source.requests[1]!.pageSize).toBe(10);
+    expect(within(galleryPage()).getByRole('progressbar', { name: 'Loading pictures' })).toBeInTheDocument();
+    await act(async () => shell.source.answer(shell.gallery.photos.items));
+    expect(tiles()).toHaveLength(11);
+    resizeTo(400, 800);
+    expect(shell.source.requests).toHaveLength(2);
+    // Turned on its side.
+    resizeTo(800, 400);
+    expect(shell.source.requests).toHaveLength(3);
+    await act(async () => shell.source.answer(shell.gallery.photos.items));
+  });
+
+  it('shows a single picture as one cell and opens the viewer on it', async () => {
+    const shell = renderGallery();
+    const [only] = shell.gallery.photos.items;
+    await act(async () => shell.source.answer([only!]));
+    expect(tiles()).toHaveLength(1);
+    await userEvent.click(within(galleryPage()).getByRole('button', { name: only!.title }));
+    const viewer = await screen.findByRole('region', { name: 'Photo viewer' });
+    expect(within(viewer).getByRole('heading').textContent).toBe(only!.title);
+    expect(within(viewer).getByTestId('pages')).toHaveAttribute('data-start', '0');
+  });
+
+  it('shows the "Critical error" panel, title only, for a state it does not know, and says so once', async () => {
+    const printed: string[] = [];
+    setPrintHook((text) => printed.push(text));
+    try {
+      const shell = await loadedGallery();
+      // A state of no known kind, as data from outside the types could carry.
+      const unknown = { kind: 'GalleryPaused' } as unknown as GalleryState;
+      act(() => (shell.cubit as unknown as { emit(state: GalleryState): void }).emit(unknown));
+      const panel = within(galleryPage()).getByRole('alert', { name: 'Critical error' });
+      expect(panel.textContent).toBe('Critical error');
+      expect(within(panel).queryByRole('button')).toBeNull();
+      expect(printed).toEqual(['Error, unknown GalleryCubit state.']);
+    } finally {
+      setPrintHook((text) => console.log(text));
+    }
   });
 });

@@ -1,11 +1,7 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { thicknessFor } from '../ui/progress';
-import { INDICATOR_DISPLACEMENT, indicatorTop, isArmed, pullProgress } from './pullToRefresh';
-
-const SIZE = 40;
-const SPINNER = 28;
+import { GRID_REFRESH, RefreshIndicator } from '../ui/RefreshIndicator';
+import { isArmed, pullProgress } from './pullDistance';
 
 type Phase =
   | { readonly kind: 'idle' }
@@ -110,50 +106,21 @@ export function PullToRefresh({ scroller, onRefresh, children }: PullToRefreshPr
     };
   }, [scroller]);
 
-  const shown = phase.kind === 'pulling' || phase.kind === 'refreshing';
-  const progress = phase.kind === 'pulling' ? phase.progress : 1;
-  const top = phase.kind === 'refreshing' ? INDICATOR_DISPLACEMENT : indicatorTop(progress, SIZE);
   return (
     <Box sx={{ position: 'relative', flex: 1, minHeight: 0, display: 'flex', flexDirection: 'column' }}>
       {children}
       {phase.kind !== 'idle' && (
-        <Box
-          role={shown ? 'progressbar' : undefined}
-          aria-label={shown ? 'Refreshing' : undefined}
+        <RefreshIndicator
+          place={GRID_REFRESH}
+          pulled={phase.kind === 'pulling' ? phase.progress : 1}
+          refreshing={phase.kind === 'refreshing'}
+          leaving={phase.kind === 'settling'}
+          animate={phase.kind !== 'pulling'}
           data-refresh={phase.kind}
           onTransitionEnd={() => {
             if (phaseRef.current.kind === 'settling') setPhase({ kind: 'idle' });
           }}
-          sx={(theme) => ({
-            position: 'absolute',
-            left: '50%',
-            top: 0,
-            width: SIZE,
-            height: SIZE,
-            marginLeft: `${-SIZE / 2}px`,
-            borderRadius: '50%',
-            display: 'grid',
-            placeItems: 'center',
-            bgcolor: theme.palette.background.paper,
-            boxShadow: theme.shadows[2],
-            pointerEvents: 'none',
-            transform: `translateY(${top}px) scale(${shown ? 1 : 0})`,
-            transition: phase.kind === 'pulling' ? 'none' : 'transform 200ms cubic-bezier(0.4, 0, 0.2, 1)',
-            zIndex: 1,
-          })}
-        >
-          {phase.kind === 'pulling' ? (
-            <CircularProgress
-              variant="determinate"
-              size={SPINNER}
-              thickness={thicknessFor(2.5, SPINNER)}
-              value={Math.min(progress, 1) * 75}
-              sx={{ opacity: isArmed(progress) ? 1 : 0.6 }}
-            />
-          ) : (
-            <CircularProgress size={SPINNER} thickness={thicknessFor(2.5, SPINNER)} />
-          )}
-        </Box>
+        />
       )}
     </Box>
   );

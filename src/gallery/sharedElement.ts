@@ -3,6 +3,7 @@
  * ends of one flight carry the same `view-transition-name` in turn, the browser morphs one into
  * the other. Each gallery page keeps a registry of its ends, keyed by the picture's tag.
  */
+import { CURVES } from '../ui/curves';
 
 export type FlightSide = 'grid' | 'viewer';
 
@@ -22,7 +23,7 @@ export const FLIGHT_STYLES = {
   '::view-transition': { pointerEvents: 'none' },
   [`::view-transition-group(*.${FLIGHT_CLASS})`]: {
     animationDuration: '300ms',
-    animationTimingFunction: 'cubic-bezier(0.4, 0, 0.2, 1)',
+    animationTimingFunction: CURVES.fastOutSlowIn,
   },
   [`::view-transition-old(*.${FLIGHT_CLASS}), ::view-transition-new(*.${FLIGHT_CLASS})`]: {
     height: '100%',

@@ -1,7 +1,8 @@
 /**
  * Structural equality for the immutable values the app passes around (configuration records,
- * published states). Functions and class instances other than arrays, maps, sets and dates compare
- * by identity, so a state that carries a callback or a platform handle is never taken for another.
+ * published states), members of sets included. Functions and class instances other than arrays,
+ * maps, sets and dates compare by identity, so a state that carries a callback or a platform
+ * handle is never taken for another.
  */
 export function deepEqual(a: unknown, b: unknown): boolean {
   if (Object.is(a, b)) return true;
@@ -19,7 +20,14 @@ export function deepEqual(a: unknown, b: unknown): boolean {
   }
   if (a instanceof Set) {
     if (!(b instanceof Set) || a.size !== b.size) return false;
-    for (const value of a) if (!b.has(value)) return false;
+    // Members held by both count at once; each other member must equal a different one of b's.
+    const unmatched = [...b].filter((value) => !a.has(value));
+    for (const value of a) {
+      if (b.has(value)) continue;
+      const match = unmatched.findIndex((candidate) => deepEqual(value, candidate));
+      if (match < 0) return false;
+      unmatched.splice(match, 1);
+    }
     return true;
   }
   if (a instanceof Date) return b instanceof Date && a.getTime() === b.getTime();

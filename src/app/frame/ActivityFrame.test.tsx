@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig, DASHBOARD_ROUTE } from '../../config/appConfig';
-import type { AppConfig, ConfiguredAction } from '../../config/model';
+import type { ActivityConfig, AppConfig, ConfiguredAction } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { FakeMobileAds } from '../../platform/testMobileAds';
 import { currentLanguage } from '../locale';
@@ -151,6 +151,45 @@ describe('activity frame and drawer', () => {
     const about = await screen.findByRole('region', { name: 'About page' });
     expect(within(about).queryByRole('button', { name: 'Open navigation menu' })).toBeNull();
     await act(async () => undefined);
+  });
+});
+
+const PACK_1 = '/photogallery_1619660355_111404fa3b';
+
+/** This app's configuration with one activity's settings changed. */
+function withActivity(route: string, change: Partial<ActivityConfig>): AppConfig {
+  const app = buildAppConfig(PREVIEW_SETTINGS);
+  return {
+    ...app,
+    activities: app.activities.map((entry) =>
+      entry.config.route === route
+        ? { ...entry, config: { ...entry.config, ...change } as ActivityConfig }
+        : entry,
+    ),
+  };
+}
+
+describe('leading control and search action of a pushed page', () => {
+  it.each([
+    ['backButton', 'activityTags', ['Back', 'Search', 'About']],
+    ['none', 'activityTags', ['Search', 'About']],
+    ['backButton', 'none', ['Back', 'About']],
+    ['none', 'none', ['About']],
+  ] as const)('with navigation %s and searchType %s shows %j', async (navigation, searchType, buttons) => {
+    const search = {
+      createHost: () => ({ open: () => undefined, isClosed: false, close: () => undefined }),
+      Bar: () => <div data-testid="search-bar" />,
+      Content: ({ children }: { children?: ReactNode }) => <>{children}</>,
+    };
+    renderShell({ config: withActivity(PACK_1, { navigation, searchType }), slots: { search } });
+    await userEvent.click(await openDrawer());
+    const gallery = await screen.findByRole('region', { name: 'Gallery page' });
+    const labels = within(gallery)
+      .getAllByRole('button')
+      .map((b) => b.getAttribute('aria-label'));
+    expect(labels).toEqual(buttons);
+    // A page without search builds no search bar at all.
+    expect(within(gallery).queryByTestId('search-bar') !== null).toBe(searchType !== 'none');
   });
 });
 

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Divider from '@mui/material/Divider';
 import Drawer from '@mui/material/Drawer';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -42,19 +43,23 @@ function EntriesList({
       <List disablePadding>
         {drawer.entries.map((entry, i) =>
           entry.kind === 'link' ? (
-            <ListItemButton key={`${i}-${entry.activity.route}`} onClick={() => onOpen(entry.activity)}>
-              <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 4, color: 'inherit' }}>
-                <AppIcon icon={entry.activity.icon} />
-              </ListItemIcon>
-              <ListItemText
-                primary={entry.activity.title}
-                slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
-              />
-            </ListItemButton>
+            <ListItem key={`${i}-${entry.activity.route}`} disablePadding>
+              <ListItemButton onClick={() => onOpen(entry.activity)}>
+                <ListItemIcon sx={{ minWidth: iconSize + 5, mr: 4, color: 'inherit' }}>
+                  <AppIcon icon={entry.activity.icon} />
+                </ListItemIcon>
+                <ListItemText
+                  primary={entry.activity.title}
+                  slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
+                />
+              </ListItemButton>
+            </ListItem>
           ) : (
+            // A drawn line between links: an item of the list for its structure, silent to readers.
             <Box
+              component="li"
               key={`divider-${i}`}
-              role="separator"
+              aria-hidden="true"
               sx={{ height: entry.height, display: 'flex', alignItems: 'center', pl: `${entry.indent}px` }}
             >
               <Box sx={{ flex: 1, height: `${entry.thickness}px`, bgcolor: 'divider' }} />

@@ -8,6 +8,7 @@ import { cssColor, textStyleCss } from '../../config/muiTheme';
 import type { IconRef } from '../../config/model';
 import { noFlip } from '../../ui/DirectionalStyles';
 import { useBackHandler } from '../../ui/navigator';
+import { CURVES } from '../../ui/curves';
 import { useStateHolder, useStateListener } from '../../ui/useStateHolder';
 import type { SearchToggle } from './SearchToggle';
 
@@ -18,7 +19,7 @@ const material = (codePoint: number, matchTextDirection = false): IconRef => ({
 });
 const BACK_ICON = material(0xe093, true);
 const SEARCH_ICON = material(0xe567);
-const REVEAL = '400ms cubic-bezier(0.25, 0.1, 0.25, 1)';
+const REVEAL = `400ms ${CURVES.ease}`;
 
 export interface SearchBarProps {
   readonly toggle: SearchToggle;

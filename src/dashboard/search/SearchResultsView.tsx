@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import LinearProgress from '@mui/material/LinearProgress';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
@@ -11,6 +12,7 @@ import { useNavigator } from '../../ui/navigator';
 import { useStateHolder } from '../../ui/useStateHolder';
 import type { ActivitySearch } from './ActivitySearch';
 import { truncateTitle } from './truncateTitle';
+import { assertNever } from '../../ui/assertNever';
 
 export interface SearchResultsViewProps {
   readonly search: ActivitySearch;
@@ -60,40 +62,39 @@ export function SearchResultsView({ search, variant }: SearchResultsViewProps) {
             <Message text="No matches found" />
           );
         }
+        // The progress bar and the gap stand above the list, not in it: a list holds only its rows.
         return (
-          <List
-            aria-label="Search results"
-            aria-busy={state.busy}
-            disablePadding={variant === 'dashboard'}
-            sx={{ py: variant === 'page' ? 1 : 0 }}
-          >
+          <Box sx={{ py: variant === 'page' ? 1 : 0 }}>
             {variant === 'dashboard' ? (
               state.busy && (
                 <Box sx={{ height: 80, display: 'flex', alignItems: 'center' }}>
-                  <LinearProgress sx={{ flex: 1, height: 1 }} />
+                  <LinearProgress sx={{ flex: 1, height: 1 }} aria-label="Searching" />
                 </Box>
               )
             ) : state.busy ? (
-              <LinearProgress sx={{ height: 1 }} />
+              <LinearProgress sx={{ height: 1 }} aria-label="Searching" />
             ) : (
               <Box sx={{ height: 4 }} />
             )}
-            {state.results.map((config) => (
-              <ListItemButton
-                key={config.route}
-                sx={variant === 'dashboard' ? { height: 80 } : undefined}
-                onClick={() => void gate.openActivity(config, navigator)}
-              >
-                <ListItemText
-                  primary={truncateTitle(config.title)}
-                  slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
-                />
-              </ListItemButton>
-            ))}
-          </List>
+            <List aria-label="Search results" aria-busy={state.busy} disablePadding>
+              {state.results.map((config) => (
+                <ListItem key={config.route} disablePadding>
+                  <ListItemButton
+                    sx={variant === 'dashboard' ? { height: 80 } : undefined}
+                    onClick={() => void gate.openActivity(config, navigator)}
+                  >
+                    <ListItemText
+                      primary={truncateTitle(config.title)}
+                      slotProps={{ primary: { sx: textStyleCss(theme.app.textStyles, 'titleMedium') } }}
+                    />
+                  </ListItemButton>
+                </ListItem>
+              ))}
+            </List>
+          </Box>
         );
       default:
-        return assertNever(state);
+        return assertNever(state, 'search state');
     }
   })();
 
@@ -113,8 +114,4 @@ export function SearchResultsView({ search, variant }: SearchResultsViewProps) {
       {body}
     </Box>
   );
-}
-
-function assertNever(value: never): never {
-  throw new Error(`Unknown search state ${JSON.stringify(value)}`);
 }

@@ -1,4 +1,5 @@
 import type { PhotoItem } from '../../config/model';
+import { assertNever } from '../../ui/assertNever';
 
 /** The states of a gallery page's pictures; each `kind` is the state's name. */
 export type GalleryState =
@@ -53,10 +54,6 @@ export function picturesOf(state: GalleryState): readonly PhotoItem[] {
     case 'GalleryFailed':
       return NO_PICTURES;
     default:
-      return assertNever(state);
+      return assertNever(state, 'gallery state');
   }
-}
-
-export function assertNever(value: never): never {
-  throw new Error(`Unexpected value: ${JSON.stringify(value)}`);
 }

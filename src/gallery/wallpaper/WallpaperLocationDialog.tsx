@@ -1,6 +1,7 @@
 import Dialog from '@mui/material/Dialog';
 import DialogTitle from '@mui/material/DialogTitle';
 import List from '@mui/material/List';
+import ListItem from '@mui/material/ListItem';
 import ListItemButton from '@mui/material/ListItemButton';
 import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
@@ -41,19 +42,21 @@ export function WallpaperLocationDialog({
       </DialogTitle>
       <List disablePadding sx={{ pb: '12px' }}>
         {WALLPAPER_LOCATIONS.map((location) => (
-          <ListItemButton key={location} onClick={() => onChoose(location)} sx={{ px: '24px' }}>
-            <ListItemIcon sx={{ minWidth: 56 }}>
-              <AppIcon
-                icon={{
-                  codePoint: ROW_ICONS[location],
-                  fontFamily: MATERIAL_FAMILY,
-                  matchTextDirection: false,
-                }}
-                color={iconColor}
-              />
-            </ListItemIcon>
-            <ListItemText primary={LOCATION_ROW_TITLES[location]} />
-          </ListItemButton>
+          <ListItem key={location} disablePadding>
+            <ListItemButton onClick={() => onChoose(location)} sx={{ px: '24px' }}>
+              <ListItemIcon sx={{ minWidth: 56 }}>
+                <AppIcon
+                  icon={{
+                    codePoint: ROW_ICONS[location],
+                    fontFamily: MATERIAL_FAMILY,
+                    matchTextDirection: false,
+                  }}
+                  color={iconColor}
+                />
+              </ListItemIcon>
+              <ListItemText primary={LOCATION_ROW_TITLES[location]} />
+            </ListItemButton>
+          </ListItem>
         ))}
       </List>
     </Dialog>

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
-import CircularProgress from '@mui/material/CircularProgress';
 import { useLayoutEffect, useRef, useState, type ReactNode } from 'react';
+import { RefreshIndicator, WEB_PAGE_REFRESH } from '../../ui/RefreshIndicator';
 import { useStateHolder } from '../../ui/useStateHolder';
 import type { PullToRefreshController } from './PullToRefreshController';
 
@@ -8,8 +8,6 @@ import type { PullToRefreshController } from './PullToRefreshController';
 export const PULL_SPACE = 96;
 /** How far the page must be pulled down to refresh. */
 export const PULL_TRIGGER = 72;
-const INDICATOR_SIZE = 40;
-const INDICATOR_REST = 16;
 
 /**
  * Pull-to-refresh around a frame. Touches inside a frame never reach the app, but a page scrolled
@@ -70,50 +68,11 @@ export function PullToRefreshScroller({
           {children}
         </Box>
       </Box>
-      <RefreshIndicator revealed={revealed} refreshing={refreshing} />
-    </Box>
-  );
-}
-
-/** The Material refresh circle: follows the pull, then spins at rest until the refresh ends. */
-function RefreshIndicator({
-  revealed,
-  refreshing,
-}: {
-  readonly revealed: number;
-  readonly refreshing: boolean;
-}) {
-  if (!refreshing && revealed <= 0) return null;
-  const pulled = Math.min(revealed, PULL_TRIGGER) / PULL_TRIGGER;
-  const top = refreshing ? INDICATOR_REST : -INDICATOR_SIZE + pulled * (INDICATOR_SIZE + INDICATOR_REST);
-  return (
-    <Box
-      sx={(theme) => ({
-        position: 'absolute',
-        top,
-        left: '50%',
-        width: INDICATOR_SIZE,
-        height: INDICATOR_SIZE,
-        marginLeft: `${-INDICATOR_SIZE / 2}px`,
-        borderRadius: '50%',
-        bgcolor: theme.palette.background.paper,
-        boxShadow: theme.shadows[6],
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        pointerEvents: 'none',
-        opacity: refreshing ? 1 : 0.4 + 0.6 * pulled,
-      })}
-    >
-      {refreshing ? (
-        <CircularProgress aria-label="Refreshing" size={24} thickness={5} />
-      ) : (
-        <CircularProgress
-          aria-hidden="true"
-          variant="determinate"
-          value={pulled * 80}
-          size={24}
-          thickness={5}
+      {(refreshing || revealed > 0) && (
+        <RefreshIndicator
+          place={WEB_PAGE_REFRESH}
+          pulled={Math.min(revealed, PULL_TRIGGER) / PULL_TRIGGER}
+          refreshing={refreshing}
         />
       )}
     </Box>

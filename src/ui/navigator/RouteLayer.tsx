@@ -1,24 +1,31 @@
-import { memo, useMemo } from 'react';
+import { memo, useMemo, useRef } from 'react';
 import { RouteContext } from './context';
 import { DialogLayer, PageLayer } from './layerStyles';
 import type { Route } from './Navigator';
 import { RouteErrorBoundary } from './RouteErrorBoundary';
+import { useRouteFocus } from './routeFocus';
 
 interface RouteLayerProps {
   readonly route: Route;
   readonly isCurrent: boolean;
   /** A page lies above this route, so nothing of it should show. */
   readonly covered: boolean;
+  /** Pushed over another route, rather than the first page the app opened on. */
+  readonly pushed: boolean;
 }
 
 /** Memoised so a stack change re-renders only the layers whose position in it changed meaning. */
-export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered }: RouteLayerProps) {
+export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, pushed }: RouteLayerProps) {
+  const layerRef = useRef<HTMLDivElement>(null);
+  // A dialog puts focus into itself; a page is announced by its heading.
+  useRouteFocus(layerRef, { isCurrent, focusOnArrival: pushed && route.kind === 'page' });
   const state = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
   // Built once per route: a push or pop above must not re-render the whole covered page.
   const content = useMemo(() => route.build(), [route]);
   const Layer = route.kind === 'page' ? PageLayer : DialogLayer;
   return (
     <Layer
+      ref={layerRef}
       data-route-id={route.id}
       aria-hidden={covered || undefined}
       inert={!isCurrent}

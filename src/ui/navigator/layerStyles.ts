@@ -1,4 +1,5 @@
 import { keyframes, styled } from '@mui/material/styles';
+import { CURVES } from '../curves';
 
 const ENTER_MS = 250;
 
@@ -28,7 +29,7 @@ const Layer = styled('div')({
 // so it runs once, when the page is pushed, and not again when a page above it is popped.
 export const PageLayer = styled(Layer)(({ theme }) => ({
   backgroundColor: theme.palette.background.default,
-  animation: `${enter} ${ENTER_MS}ms cubic-bezier(0, 0, 0.2, 1)`,
+  animation: `${enter} ${ENTER_MS}ms ${CURVES.decelerate}`,
   '@media (prefers-reduced-motion: reduce)': { animation: 'none' },
 }));
 

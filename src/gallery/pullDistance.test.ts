@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { INDICATOR_DISPLACEMENT, indicatorTop, isArmed, pullProgress } from './pullToRefresh';
+import { GRID_REFRESH, indicatorTop, WEB_PAGE_REFRESH } from '../ui/RefreshIndicator';
+import { isArmed, pullProgress } from './pullDistance';
 
 describe('pull-to-refresh arithmetic', () => {
   it('arms once the pull covers a quarter of the list', () => {
@@ -14,9 +15,12 @@ describe('pull-to-refresh arithmetic', () => {
     expect(pullProgress(-20, 800)).toBe(0);
   });
 
-  it('stands the armed indicator 40 below the top, hidden above it at the start', () => {
-    expect(INDICATOR_DISPLACEMENT).toBe(40);
-    expect(indicatorTop(1, 40)).toBe(40);
-    expect(indicatorTop(0, 40)).toBe(-40);
-  });
+  it.each([['grid', GRID_REFRESH, 40] as const, ['web page', WEB_PAGE_REFRESH, 24] as const])(
+    'stands the armed %s indicator %i below the top, hidden above it at the start',
+    (_, place, rest) => {
+      expect(place.rest).toBe(rest);
+      expect(indicatorTop(1, place.rest)).toBe(rest);
+      expect(indicatorTop(0, place.rest)).toBe(-40);
+    },
+  );
 });
