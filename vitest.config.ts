@@ -1,4 +1,3 @@
-import './scripts/node-compat.ts';
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
 
