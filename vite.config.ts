@@ -1,8 +1,9 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
+import { iconFonts } from './scripts/icon-fonts';
 
 export default defineConfig({
-  plugins: [react()],
+  plugins: [react(), iconFonts()],
   base: './',
   // Loopback only: reaching the app from another machine is a choice made with `--host`.
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
