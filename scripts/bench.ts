@@ -29,6 +29,7 @@ import { dashboardItems } from '../src/config/activity';
 import { buildAppConfig } from '../src/config/appConfig';
 import type { DashboardConfig, GalleryConfig, GalleryTile } from '../src/config/model';
 import { readSettings } from '../src/config/settings';
+import { pictureSources } from '../src/dashboard/dashboardPictures';
 import { pictureSrcSet } from '../src/gallery/renditions';
 import { Touch } from '../e2e/support/touch';
 import { findChromium } from './chromium';
@@ -79,12 +80,21 @@ const img = (asset: string, attributes: string, sizes: string) => {
   return `<img alt="" ${attributes} src="${asset}"${responsive}>`;
 };
 
+/** A picture in its best format, as a hand-written page would draw it. */
+function picture(asset: string, attributes: string, sizes: string): string {
+  const sources = pictureSources(asset);
+  const source = (type: string, set: string | undefined) =>
+    set ? `<source type="${type}" srcset="${set}" sizes="${sizes}">` : '';
+  const fallback = sources.fallback ? ` srcset="${sources.fallback}" sizes="${sizes}"` : '';
+  return `<picture>${source('image/avif', sources.avif)}${source('image/webp', sources.webp)}<img alt="" ${attributes} src="${asset}"${fallback}></picture>`;
+}
+
 /** The dashboard's first screen with no script: header picture, first tile with its cover. */
 function dashboardPage(): string {
   const header = dashboard.appBarBackground?.asset;
   return page(
-    `<header>${header ? img(header, 'class="head"', '100vw') : ''}</header>
-<main><div class="tile">${img(firstTile.style.image, 'data-first-tile fetchpriority="high"', '100vw')}
+    `<header>${header ? picture(header, 'class="head"', '100vw') : ''}</header>
+<main><div class="tile">${picture(firstTile.style.image, 'data-first-tile fetchpriority="high"', '100vw')}
 <div class="cap">${firstTile.style.title}</div></div></main>`,
     `header{position:relative;height:${dashboard.headerHeight}px;background:#206150}
 .head{position:absolute;inset:0;width:100%;height:100%;object-fit:contain}
