@@ -1,9 +1,10 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vite';
 import { iconFonts } from './scripts/icon-fonts';
+import { launchScreen } from './scripts/launch-screen';
 
 export default defineConfig({
-  plugins: [react(), iconFonts()],
+  plugins: [react(), iconFonts(), launchScreen()],
   base: './',
   // Loopback only: reaching the app from another machine is a choice made with `--host`.
   server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },

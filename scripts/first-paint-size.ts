@@ -57,6 +57,8 @@ export async function measureFirstPaint(dist: string): Promise<FirstPaintSize> {
   const local = (href: string) => path.join(dist, href.replace(/^\.?\//, '').split(/[?#]/)[0]!);
   const files = new Set<string>();
   const blocking: SizedFile[] = [];
+  // Inline blocks travel together in the page, so they are measured together.
+  const inline: string[] = [];
 
   for (const [tag] of html.matchAll(/<link\b[^>]*>/gi)) {
     const rel = attribute(tag, 'rel')?.toLowerCase();
@@ -75,10 +77,11 @@ export async function measureFirstPaint(dist: string): Promise<FirstPaintSize> {
       type === 'module' || attribute(tag, 'defer') !== undefined || attribute(tag, 'async') !== undefined;
     if (deferred && prerendered) continue;
     if (src) files.add(local(src));
-    else if (match[2]!.trim()) blocking.push({ file: '(inline script)', gzip: gzipSize(match[2]!) });
+    else if (match[2]!.trim()) inline.push(match[2]!);
   }
-  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) {
-    blocking.push({ file: '(inline style)', gzip: gzipSize(match[1]!) });
+  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) inline.push(match[1]!);
+  if (inline.length > 0) {
+    blocking.push({ file: `(${inline.length} inline blocks)`, gzip: gzipSize(inline.join('\n')) });
   }
   for (const file of files) {
     blocking.push({ file: path.relative(dist, file), gzip: gzipSize(await readFile(file)) });

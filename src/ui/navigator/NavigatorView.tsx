@@ -35,6 +35,7 @@ export function NavigatorView({ navigator, backDispatcher }: NavigatorViewProps)
               route={route}
               isCurrent={index === routes.length - 1}
               covered={coveredByPage(routes, index)}
+              first={index === 0}
             />
           ))}
         </Stage>

@@ -8,10 +8,20 @@ interface RouteLayerProps {
   readonly isCurrent: boolean;
   /** A page lies above this route, so nothing of it should show. */
   readonly covered: boolean;
+  /**
+   * The stack's first route: it is the screen the app opens on, already in view (a launch screen
+   * drew it), so it does not rise into view as a pushed page does.
+   */
+  readonly first?: boolean;
 }
 
 /** Memoised so a stack change re-renders only the layers whose position in it changed meaning. */
-export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered }: RouteLayerProps) {
+export const RouteLayer = memo(function RouteLayer({
+  route,
+  isCurrent,
+  covered,
+  first = false,
+}: RouteLayerProps) {
   const state = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
   // Built once per route: a push or pop above must not re-render the whole covered page.
   const content = useMemo(() => route.build(), [route]);
@@ -21,7 +31,10 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered }
       data-route-id={route.id}
       aria-hidden={covered || undefined}
       inert={!isCurrent}
-      style={covered ? { visibility: 'hidden' } : undefined}
+      style={{
+        ...(covered ? { visibility: 'hidden' as const } : {}),
+        ...(first ? { animation: 'none' } : {}),
+      }}
     >
       <RouteContext value={state}>{content}</RouteContext>
     </Layer>
