@@ -18,21 +18,35 @@ afterAll(async () => {
 async function open(query: string, viewport: { width: number; height: number }, withoutScript: boolean) {
   const context = await browser.newContext({ viewport, hasTouch: true, isMobile: viewport.width < 600 });
   const page = await context.newPage();
-  if (withoutScript) await page.route(/\/assets\/index-[^/]*\.js$/, (route) => route.abort());
+  if (withoutScript) {
+    await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+  }
   await page.goto(`${inject('baseUrl')}?ads=noshow${query}`);
   return { page, close: () => context.close() };
 }
 
+/** The first cover once drawn: the element of that moment, looked up again if it was replaced. */
 function coverDrawn(page: Page) {
-  return page
-    .locator(FIRST_COVER)
-    .first()
-    .evaluate((img: HTMLImageElement) =>
-      img.decode().then(() => ({
-        src: img.currentSrc.replace(/^.*\//, ''),
-        box: img.getBoundingClientRect().toJSON(),
-      })),
-    );
+  return page.evaluate(async (selector) => {
+    for (;;) {
+      const img = document.querySelector<HTMLImageElement>(selector);
+      if (img) {
+        await img.decode().catch(() => undefined);
+        // Tiles far down skip their layout until a frame has placed them; read after one has.
+        await new Promise((resolve) => requestAnimationFrame(() => requestAnimationFrame(resolve)));
+        if (img.isConnected && img.complete) {
+          return {
+            src: img.currentSrc.replace(/^.*\//, ''),
+            box: img.getBoundingClientRect().toJSON() as unknown,
+          };
+        }
+      } else {
+        await new Promise((resolve) => requestAnimationFrame(resolve));
+      }
+    }
+  }, FIRST_COVER);
 }
 
 describe('the launch screen', () => {

@@ -37,10 +37,22 @@ export const PICK_SCRIPT = `(function () {
   if (document.querySelector('[data-launch-end]')) {
     // Second run, right after the templates: swap the picked arrangement in before it paints.
     var picked = root.getAttribute('data-launch-pick');
-    if (!picked || picked === shown) return;
-    var template = document.querySelector('template[data-launch-variant="' + picked + '"]');
+    var template = picked && picked !== shown && document.querySelector('template[data-launch-variant="' + picked + '"]');
     var written = document.querySelector('div[data-launch-variant="' + shown + '"]');
     if (template && written) written.parentNode.replaceChild(template.content.cloneNode(true), written);
+    // The app's code runs once this screen has been painted: evaluating it first would hold the
+    // first paint back by as long as the evaluation takes.
+    var entry = document.querySelector('[data-launch-end]').getAttribute('data-entry');
+    if (entry) {
+      var start = function () {
+        var script = document.createElement('script');
+        script.type = 'module';
+        script.crossOrigin = 'anonymous';
+        script.src = entry;
+        document.head.appendChild(script);
+      };
+      requestAnimationFrame(function () { setTimeout(start, 0); });
+    }
     return;
   }
   var pick = shown;
@@ -118,8 +130,17 @@ export function launchScreen(): Plugin {
           `<div data-launch="" inert="" aria-hidden="true">${variants.join('')}` +
           `<i data-launch-end=""></i><script src="${script.fileName}"></script></div>`;
         if (!/<div id="root"><\/div>/.test(html)) throw new Error('index.html has no empty root element');
+        // The entry is fetched at once but run by the launch script after the first paint.
+        const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
+        if (!entryTag) throw new Error('index.html has no entry script');
+        const page = html
+          .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
+          .replace(
+            '<div id="root"></div>',
+            `<div id="root">${launch.replace('<i data-launch-end="">', `<i data-launch-end="" data-entry="${entryTag[1]}">`)}</div>`,
+          );
         return {
-          html: html.replace('<div id="root"></div>', `<div id="root">${launch}</div>`),
+          html: page,
           tags: [
             { tag: 'script', attrs: { src: script.fileName }, injectTo: 'head' },
             { tag: 'style', children: PICK_CSS, injectTo: 'head' },
