@@ -259,6 +259,8 @@ async function phone(browser: Browser, base: string) {
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: DPR,
+    // Cold figures: no service worker serves, and none downloads its cache during the measurement.
+    serviceWorkers: 'block',
   });
   // tsx names functions through a helper; functions sent into the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
