@@ -1,6 +1,7 @@
 import type * as Sentry from '@sentry/react';
 import type { AppConfig } from '../config/model';
 import type { CrashHint, CrashReporter } from './crashReporter';
+import type * as SentryClientModule from './sentryClient';
 
 type ErrorEvent = Sentry.ErrorEvent;
 type EventHint = Sentry.EventHint;
@@ -34,7 +35,7 @@ export function crashReportOptions(
   };
 }
 
-type SentryClient = typeof Sentry;
+type SentryClient = typeof SentryClientModule;
 type Call = (client: SentryClient) => void;
 
 /** Calls made before the client has loaded, replayed in order once it has; bounded. */
@@ -89,7 +90,7 @@ export function initCrashReporting(
   if (options.enabled) {
     client = undefined;
     pending ??= [];
-    ready = import('@sentry/react').then(
+    ready = import('./sentryClient').then(
       (sentry) => {
         sentry.init(options);
         client = sentry;
