@@ -4,6 +4,7 @@ import { findChromium } from '../scripts/chromium';
 import { PHONE } from './support/browser';
 
 const WIDE = { width: 1280, height: 844 } as const;
+const MIDDLE = { width: 800, height: 844 } as const;
 const FIRST_COVER = '[aria-label^="Sorrel Wallpaper Pack 1,"] img';
 
 let browser: Browser;
@@ -53,8 +54,9 @@ describe('the launch screen', () => {
   it.each([
     ['a phone', '', PHONE, 'phone-ltr'],
     ['a phone in Hebrew', '&locale=he-IL', PHONE, 'phone-rtl'],
-    ['a wide window', '', WIDE, 'framed-ltr'],
-    ['a wide window in Hebrew', '&locale=he-IL', WIDE, 'framed-rtl'],
+    ['a window with room for the outline', '', MIDDLE, 'framed-ltr'],
+    ['a wide window', '', WIDE, 'desk-ltr'],
+    ['a wide window in Hebrew', '&locale=he-IL', WIDE, 'desk-rtl'],
     ['a wide window without the outline', '&frame=0', WIDE, 'phone-ltr'],
   ])('draws the dashboard before any of the app’s script, in %s', async (_name, query, viewport, pick) => {
     const { page, close } = await open(query, viewport, true);
@@ -85,7 +87,7 @@ describe('the launch screen', () => {
         pick,
         inert: true,
         shown: [pick],
-        outline: pick.startsWith('framed'),
+        outline: !pick.startsWith('phone'),
         menuBeforeTitle: pick.endsWith('ltr'),
       });
     } finally {
@@ -96,6 +98,7 @@ describe('the launch screen', () => {
   it.each([
     ['en', '', PHONE],
     ['he-IL', '&locale=he-IL', PHONE],
+    ['en, outline', '', MIDDLE],
     ['en, wide', '', WIDE],
   ])(
     'gives way to the live dashboard in the same place once started (%s)',

@@ -15,7 +15,11 @@ import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { runnerImport, type Plugin } from 'vite';
-import { LAUNCH_VARIANTS, variantName } from '../src/launch/launchVariants';
+import {
+  DESK_PANEL_MIN_WINDOW_WIDTH,
+  FRAME_MIN_WINDOW_WIDTH,
+  LAUNCH_VARIANTS,
+} from '../src/launch/launchVariants';
 import type * as Renderer from '../src/launch/renderLaunchScreen';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -60,7 +64,8 @@ export const PICK_SCRIPT = `(function () {
     var query = new URLSearchParams(location.search);
     var capacitor = window.Capacitor;
     var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-    var framed = !native && query.get('frame') !== '0' && window.innerWidth >= 600;
+    var framed = !native && query.get('frame') !== '0' && window.innerWidth >= ${FRAME_MIN_WINDOW_WIDTH};
+    var desk = framed && window.innerWidth >= ${DESK_PANEL_MIN_WINDOW_WIDTH};
     var raw = query.get('locale');
     var tags = raw === null ? navigator.languages || [navigator.language] : raw.split(',');
     var first;
@@ -70,7 +75,7 @@ export const PICK_SCRIPT = `(function () {
       try { first = new Intl.Locale(Intl.getCanonicalLocales(tag)[0]).language; } catch (e) { if (raw === null) break; }
     }
     var rtl = ['ar', 'fa', 'he', 'ps', 'ur'].indexOf(first) >= 0;
-    pick = (framed ? 'framed' : 'phone') + '-' + (rtl ? 'rtl' : 'ltr');
+    pick = (desk ? 'desk' : framed ? 'framed' : 'phone') + '-' + (rtl ? 'rtl' : 'ltr');
   } catch (e) {}
   root.setAttribute('data-launch-pick', pick);
 })();
@@ -115,7 +120,7 @@ export function launchScreen(): Plugin {
               alias: [{ find: /^stylis-plugin-rtl$/, replacement: RTL_PLUGIN_ESM }],
             },
           });
-          const name = variantName(variant);
+          const { name } = variant;
           const markup = module.drawLaunchVariant(index);
           variants.push(
             name === SHOWN
@@ -156,7 +161,7 @@ export function launchScreen(): Plugin {
                       imagesizes: cover.sizes,
                       fetchpriority: 'high',
                       // The phone arrangement's cover; the desk's outline draws another size.
-                      media: '(max-width: 599px)',
+                      media: `(max-width: ${FRAME_MIN_WINDOW_WIDTH - 1}px)`,
                     },
                     injectTo: 'head' as const,
                   },

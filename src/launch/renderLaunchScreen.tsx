@@ -14,6 +14,7 @@ import { DashboardScreen } from '../dashboard/DashboardScreen';
 import type { PlatformServices } from '../platform/services';
 import { readPreviewSettings } from '../preview/deviceSettings';
 import { PreviewDevice } from '../preview/PreviewDevice';
+import type { PreviewWallpapers } from '../preview/previewWallpapers';
 import { ValueHolder } from '../ui/StateHolder';
 import { LAUNCH_VARIANTS, type LaunchVariant } from './launchVariants';
 
@@ -83,11 +84,13 @@ export function drawLaunchVariant(index: number): string {
   const app = (
     <AppRoot scope={scope} screens={{ dashboard: DashboardScreen, gallery: () => null, about: () => null }} />
   );
-  const html = withWindowWidth(variant.framed ? 1280 : 390, () =>
+  const html = withWindowWidth(variant.windowWidth, () =>
     renderToString(
       <CacheProvider value={createCache({ key: 'css' })}>
         <PreviewDevice
           settings={readPreviewSettings(variant.framed ? '' : '?frame=0')}
+          // The panel beside the phone shows its wallpapers once running; drawn, it is empty.
+          wallpapers={inert() as PreviewWallpapers}
           direction={variant.direction}
         >
           {app}
