@@ -8,11 +8,13 @@ describe('dashboard in Chromium', () => {
     const page = await openApp();
     const dashboard = appPage(page, 'Dashboard page');
     const header = dashboard.locator('header').first();
+    // The header picture, the covers and the card backgrounds come from copies sized for the
+    // screen, in AVIF where the browser takes it.
     const headerPicture = await header
-      .locator('[aria-hidden="true"]')
+      .locator('[aria-hidden="true"] img')
       .first()
-      .evaluate((el) => getComputedStyle(el).backgroundImage);
-    expect(headerPicture).toContain('file_1697642846281.png');
+      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.currentSrc));
+    expect(headerPicture).toMatch(/file_1697642846281\.\d+w\.avif$/);
     expect((await header.boundingBox())?.height).toBeCloseTo(190, 0);
 
     const tiles = dashboard.getByRole('list', { name: 'Wallpaper packs' }).getByRole('listitem');
@@ -29,11 +31,25 @@ describe('dashboard in Chromium', () => {
     expect([(second?.y ?? 0) - (first?.y ?? 0), second?.height].map((v) => Math.round(v ?? 0))).toEqual([
       390, 195,
     ]);
-    const loaded = await tiles
-      .nth(0)
-      .locator('img')
-      .evaluate((img: HTMLImageElement) => img.decode().then(() => img.naturalWidth));
-    expect(loaded).toBeGreaterThan(0);
+    const [cover, card] = await Promise.all(
+      [0, 1].map((n) =>
+        tiles
+          .nth(n)
+          .locator('img')
+          .first()
+          .evaluate((img: HTMLImageElement) =>
+            img
+              .decode()
+              .then(() => ({ src: img.currentSrc, priority: img.fetchPriority, lazy: img.loading })),
+          ),
+      ),
+    );
+    expect(cover).toEqual({
+      src: expect.stringMatching(/file_1619660445136\.\d+w\.avif$/),
+      priority: 'high',
+      lazy: 'eager',
+    });
+    expect(card?.src).toMatch(/nativeadcard_1619660731_5d526eb010\/file_1697642891967\.\d+w\.avif$/);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -21,8 +21,7 @@ import { BUILD_SETTINGS } from './config/buildSettings';
 import { readSettings } from './config/settings';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { pageSearchSlot } from './dashboard/search/pageSearch';
-import { GalleryScreen } from './gallery/GalleryScreen';
-import { AboutScreen } from './info/AboutScreen';
+import { about, gallery, prefetchScreens } from './lazyScreens';
 import { browserServices } from './platform/browser/services';
 import { fetchText } from './platform/http';
 import { nativeServices } from './platform/native/services';
@@ -129,7 +128,7 @@ function run(): void {
       const app = (
         <AppRoot
           scope={scope}
-          screens={{ dashboard: DashboardScreen, gallery: GalleryScreen, about: AboutScreen }}
+          screens={{ dashboard: DashboardScreen, gallery: gallery.Screen, about: about.Screen }}
         />
       );
       createRoot(root).render(
@@ -143,6 +142,7 @@ function run(): void {
           )}
         </StrictMode>,
       );
+      prefetchScreens();
     },
   }).catch((error: unknown) => showStartupFailure(root, error));
 }

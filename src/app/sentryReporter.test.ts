@@ -6,6 +6,7 @@ import { PREVIEW_SETTINGS } from '../config/testSettings';
 import {
   beforeSend,
   configureCrashScope,
+  crashReportingReady,
   crashReportOptions,
   initCrashReporting,
   releaseName,
@@ -57,6 +58,7 @@ describe('crash reporting', () => {
     else expect(result).toBe(event);
   });
 
+  // The scope and the capture below happen before the client's code has loaded, as at start-up.
   it('sends events with release, user, tags and the activity tag', async () => {
     const events: Sentry.Event[] = [];
     let ran = false;
@@ -104,6 +106,7 @@ describe('crash reporting', () => {
         integrations: [],
       },
     );
+    await crashReportingReady();
     await new Promise((resolve) => setTimeout(resolve, 0));
     await Sentry.flush(2000);
     expect(events.map((e) => e.exception?.values?.[0]?.value)).toEqual(['runner failed']);

@@ -21,7 +21,11 @@ export function DashboardGrid({
   const [tiles, setTiles] = useState(() => [...items]);
 
   const layout = useMemo(() => placeTiles(tiles.map(spanOf), config.columns), [tiles, config.columns]);
-  const cell = `(100cqw / ${Math.max(1, config.columns)})`;
+  const columns = Math.max(1, config.columns);
+  const cell = `(100cqw / ${columns})`;
+  const firstPack = tiles.findIndex((tile) => tile.kind === 'galleryTile');
+  const drawnWidth = (span: number, margin: { left: number; right: number }) =>
+    `calc(${(span / columns) * 100}vw - ${margin.left + margin.right}px)`;
 
   const remove = (card: NativeAdCardItem) =>
     setTiles((current) => {
@@ -55,9 +59,13 @@ export function DashboardGrid({
               }}
             >
               {item.kind === 'galleryTile' ? (
-                <GalleryTile tile={item} />
+                <GalleryTile
+                  tile={item}
+                  sizes={drawnWidth(place.columns, item.style.margin)}
+                  priority={index === firstPack}
+                />
               ) : (
-                <NativeAdCard card={item} onRemove={remove} />
+                <NativeAdCard card={item} onRemove={remove} sizes={drawnWidth(place.columns, item.margin)} />
               )}
             </Box>
           );

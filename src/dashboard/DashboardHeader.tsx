@@ -1,10 +1,11 @@
 import AppBar from '@mui/material/AppBar';
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
-import { AppBarToolbar, decorationCss, STATUS_BAR_INSET, TOOLBAR_HEIGHT } from '../app/frame/ActivityAppBar';
+import { AppBarToolbar, STATUS_BAR_INSET, TOOLBAR_HEIGHT } from '../app/frame/ActivityAppBar';
 import type { DashboardConfig } from '../config/model';
 import { cssColor } from '../config/muiTheme';
 import { CURVES } from '../ui/curves';
+import { DashboardPicture } from './DashboardPicture';
 import { SearchBar } from './search/SearchBar';
 import type { SearchToggle } from './search/SearchToggle';
 
@@ -59,15 +60,13 @@ export function DashboardHeader({
       }}
     >
       {config.appBarBackground && (
-        <Box
-          aria-hidden="true"
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            pointerEvents: 'none',
-            ...decorationCss(config.appBarBackground),
-          }}
-        />
+        <Box aria-hidden="true" sx={{ position: 'absolute', inset: 0, pointerEvents: 'none' }}>
+          <DashboardPicture
+            asset={config.appBarBackground.asset}
+            sizes="100vw"
+            fit={config.appBarBackground.fit}
+          />
+        </Box>
       )}
       <AppBarToolbar
         config={config}

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { BannerSlot, FrameTheme, PageSection, useDrawer } from '../app/frame/ActivityFrame';
 import { STATUS_BAR_INSET } from '../app/frame/ActivityAppBar';
@@ -11,6 +11,7 @@ import { useStateHolder } from '../ui/useStateHolder';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardHeader, HEADER_ANIMATION_MS, headerCurve, headerHeight } from './DashboardHeader';
 import { ActivitySearch, showsResults } from './search/ActivitySearch';
+import { loadMatcher } from './search/loadMatcher';
 import { searchCallback } from './search/searchCallback';
 import { SearchResultsView } from './search/SearchResultsView';
 import { SearchToggle } from './search/SearchToggle';
@@ -36,6 +37,11 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
   const resultsShown = showsResults(useStateHolder(search));
   const [scrollTop, setScrollTop] = useState(0);
   const items = dashboardItems(config, scope.config);
+
+  // The matcher loads as the search bar opens, so the first keystroke rarely waits for it.
+  useEffect(() => {
+    if (collapsed) loadMatcher().catch(() => undefined);
+  }, [collapsed]);
 
   return (
     <PageSection label="Dashboard page">

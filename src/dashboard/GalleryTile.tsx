@@ -4,10 +4,21 @@ import { useAppScope } from '../app/AppScope';
 import type { GalleryTile as GalleryTileItem } from '../config/model';
 import { cssColor } from '../config/muiTheme';
 import { useNavigator } from '../ui/navigator';
+import { DashboardPicture } from './DashboardPicture';
 import { cardCss, insetCss, textCss } from './tileCss';
 
 /** A pack on the dashboard: its cover, its title in a caption band and its picture count. */
-export function GalleryTile({ tile }: { readonly tile: GalleryTileItem }) {
+export function GalleryTile({
+  tile,
+  sizes,
+  priority = false,
+}: {
+  readonly tile: GalleryTileItem;
+  /** The drawn width of the cover. */
+  readonly sizes: string;
+  /** The first screen's main picture. */
+  readonly priority?: boolean;
+}) {
   const { gate } = useAppScope();
   const navigator = useNavigator();
   const { style } = tile;
@@ -24,22 +35,7 @@ export function GalleryTile({ tile }: { readonly tile: GalleryTileItem }) {
           textAlign: 'start',
         }}
       >
-        <Box
-          component="img"
-          src={style.image}
-          alt=""
-          decoding="async"
-          loading="lazy"
-          draggable={false}
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            width: '100%',
-            height: '100%',
-            objectFit: 'cover',
-            objectPosition: 'center',
-          }}
-        />
+        <DashboardPicture asset={style.image} sizes={sizes} fit="cover" priority={priority} />
         <Box
           sx={{
             position: 'absolute',

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import { useAppScope } from '../app/AppScope';
 import type { NativeAdCard as NativeAdCardItem } from '../config/model';
+import { DashboardPicture } from './DashboardPicture';
 import { cardCss, insetCss } from './tileCss';
 
 /**
@@ -10,25 +11,20 @@ import { cardCss, insetCss } from './tileCss';
 export function NativeAdCard({
   card,
   onRemove,
+  sizes,
 }: {
   readonly card: NativeAdCardItem;
   readonly onRemove: (card: NativeAdCardItem) => void;
+  /** The drawn width of the background. */
+  readonly sizes: string;
 }) {
   const { slots } = useAppScope();
   const Slot = slots.NativeAdSlot;
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <Box data-card={card.key} sx={{ ...cardCss(card.border, card.cardColor), ...insetCss(card.margin) }}>
-        <Box
-          sx={{
-            position: 'absolute',
-            inset: 0,
-            backgroundImage: `url("${card.image}")`,
-            backgroundSize: 'cover',
-            backgroundPosition: 'center',
-            backgroundRepeat: 'no-repeat',
-          }}
-        >
+        <Box sx={{ position: 'absolute', inset: 0 }}>
+          <DashboardPicture asset={card.image} sizes={sizes} fit="cover" />
           {Slot && <Slot dashboard={card.dashboard} onFailed={() => onRemove(card)} />}
         </Box>
       </Box>

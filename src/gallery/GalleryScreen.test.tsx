@@ -55,7 +55,7 @@ describe('gallery screen', () => {
     const image = galleryPage().querySelector('[data-tile="1"] img') as HTMLImageElement;
     fireEvent.error(image);
     const cell = galleryPage().querySelector('[data-tile="1"]') as HTMLElement;
-    expect(cell.querySelector('[data-icon="error"]')).not.toBeNull();
+    await waitFor(() => expect(cell.querySelector('[data-icon="error"]')).not.toBeNull());
     expect(galleryPage().querySelectorAll('[data-icon="error"]')).toHaveLength(1);
   });
 
@@ -64,7 +64,7 @@ describe('gallery screen', () => {
     const cell = galleryPage().querySelector('[data-tile="0"]') as HTMLElement;
     expect(cell.querySelector('[data-progress="shown"]')).not.toBeNull();
     fireEvent.load(cell.querySelector('img')!);
-    expect(cell.querySelector('[data-progress="fading"]')).not.toBeNull();
+    await waitFor(() => expect(cell.querySelector('[data-progress="fading"]')).not.toBeNull());
   });
 
   it('shows "No pictures found" for an empty pack and loads again on "Try again"', async () => {

@@ -5,6 +5,7 @@ import { AppIcon } from '../app/AppIcon';
 import { MATERIAL_FAMILY } from '../app/icons';
 import type { PhotoItem } from '../config/model';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
+import { inNextFrame } from './frameBatch';
 import { pictureSrcSet } from './renditions';
 import type { SharedElements } from './sharedElement';
 
@@ -112,8 +113,8 @@ export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTi
             sizes={sizes}
             decoding="async"
             draggable={false}
-            onLoad={() => setLoad('loaded')}
-            onError={() => setLoad('failed')}
+            onLoad={() => inNextFrame(() => setLoad('loaded'))}
+            onError={() => inNextFrame(() => setLoad('failed'))}
             style={{ opacity: load === 'loaded' ? 1 : 0 }}
           />
         )}
@@ -128,7 +129,9 @@ export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTi
         <Centre
           aria-hidden="true"
           data-progress={load === 'loading' ? 'shown' : 'fading'}
-          onTransitionEnd={() => setProgressGone(load === 'loaded')}
+          onTransitionEnd={() => {
+            if (load === 'loaded') inNextFrame(() => setProgressGone(true));
+          }}
           // Shown at once; fades out over a second once the picture is in.
           style={{
             opacity: load === 'loading' ? 1 : 0,

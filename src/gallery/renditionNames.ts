@@ -11,9 +11,10 @@
  */
 export const RENDITION_WIDTHS = [270, 540, 720] as const;
 
-export function renditionPath(asset: string, width: number): string {
+/** The copy `width` pixels wide; in another format than the original's when `format` is given. */
+export function renditionPath(asset: string, width: number, format?: string): string {
   const dot = asset.lastIndexOf('.');
   const slash = asset.lastIndexOf('/');
-  if (dot <= slash) return `${asset}.${width}w`;
-  return `${asset.slice(0, dot)}.${width}w${asset.slice(dot)}`;
+  if (dot <= slash) return `${asset}.${width}w${format ? `.${format}` : ''}`;
+  return `${asset.slice(0, dot)}.${width}w${format ? `.${format}` : asset.slice(dot)}`;
 }

@@ -1,13 +1,16 @@
 import type { ActivityConfig, ActivityEntry } from '../../config/model';
 import { StateHolder } from '../../ui/StateHolder';
-import { searchActivities } from './matcher';
+import { searchActivitiesWhenLoaded } from './loadMatcher';
 
 export type SearchState =
   | { readonly kind: 'SearchIdle'; readonly results: readonly ActivityConfig[]; readonly busy: false }
   | { readonly kind: 'SearchResults'; readonly results: readonly ActivityConfig[]; readonly busy: boolean }
   | { readonly kind: 'SearchFailed'; readonly results: readonly ActivityConfig[]; readonly busy: false };
 
-export type ActivityMatcher = (text: string, entries: readonly ActivityEntry[]) => ActivityConfig[];
+export type ActivityMatcher = (
+  text: string,
+  entries: readonly ActivityEntry[],
+) => ActivityConfig[] | Promise<ActivityConfig[]>;
 
 const IDLE: SearchState = { kind: 'SearchIdle', results: [], busy: false };
 
@@ -18,7 +21,7 @@ export class ActivitySearch extends StateHolder<SearchState> {
   // and stays silent: a close publishes idle while a search started just before it is still running.
   #latest = 0;
 
-  constructor(private readonly matcher: ActivityMatcher = searchActivities) {
+  constructor(private readonly matcher: ActivityMatcher = searchActivitiesWhenLoaded) {
     super(IDLE);
   }
 
@@ -35,10 +38,12 @@ export class ActivitySearch extends StateHolder<SearchState> {
     await Promise.resolve();
     if (ticket !== this.#latest) return;
     try {
-      const results = this.matcher(text, entries);
+      const results = await this.matcher(text, entries);
+      if (ticket !== this.#latest) return;
       this.#lastResults = results;
       this.emit({ kind: 'SearchResults', results, busy: false });
     } catch {
+      if (ticket !== this.#latest) return;
       this.emit({ kind: 'SearchFailed', results: [], busy: false });
     }
   }

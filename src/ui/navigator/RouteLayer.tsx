@@ -10,7 +10,10 @@ interface RouteLayerProps {
   readonly isCurrent: boolean;
   /** A page lies above this route, so nothing of it should show. */
   readonly covered: boolean;
-  /** Pushed over another route, rather than the first page the app opened on. */
+  /**
+   * Pushed over another route. The first route is the screen the app opens on, already in view (a
+   * launch screen drew it), so it does not rise into view as a pushed page does.
+   */
   readonly pushed: boolean;
 }
 
@@ -29,7 +32,10 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, 
       data-route-id={route.id}
       aria-hidden={covered || undefined}
       inert={!isCurrent}
-      style={covered ? { visibility: 'hidden' } : undefined}
+      style={{
+        ...(covered ? { visibility: 'hidden' as const } : {}),
+        ...(pushed ? {} : { animation: 'none' }),
+      }}
     >
       <RouteContext value={state}>
         <RouteErrorBoundary>{content}</RouteErrorBoundary>

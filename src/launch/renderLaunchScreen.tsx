@@ -1,0 +1,105 @@
+import createCache from '@emotion/cache';
+import { CacheProvider } from '@emotion/react';
+import { renderToString } from 'react-dom/server';
+import { adFrameSlots } from '../ads/adSlots';
+import { BannerManager } from '../ads/BannerManager';
+import { NativeAdManager } from '../ads/NativeAdManager';
+import { AppRoot } from '../app/AppRoot';
+import type { AppScope } from '../app/AppScope';
+import type { CrashReporter } from '../app/crashReporter';
+import { NavigationGate } from '../app/NavigationGate';
+import { buildAppConfig } from '../config/appConfig';
+import { readSettings } from '../config/settings';
+import { BUILD_SETTINGS } from '../config/buildSettings';
+import { DashboardScreen } from '../dashboard/DashboardScreen';
+import type { PlatformServices } from '../platform/services';
+import { readPreviewSettings } from '../preview/deviceSettings';
+import { PreviewDevice } from '../preview/PreviewDevice';
+import type { PreviewWallpapers } from '../preview/previewWallpapers';
+import { ValueHolder } from '../ui/StateHolder';
+import { LAUNCH_VARIANTS, type LaunchVariant } from './launchVariants';
+
+/**
+ * Does nothing, whatever is asked of it: the launch screen is drawn once, at build time, and
+ * never runs a service. Any call a render makes gets a no-op function or undefined back.
+ */
+function inert(): unknown {
+  const handler: ProxyHandler<() => void> = {
+    get: (_target, key) => (key === 'kind' ? 'browser' : key === 'then' ? undefined : inert()),
+    apply: () => undefined,
+  };
+  return new Proxy(() => undefined, handler);
+}
+
+const inertServices = () => inert() as PlatformServices;
+
+const silentReporter: CrashReporter = {
+  captureException: () => Promise.resolve(),
+  navigationBreadcrumb: () => undefined,
+};
+
+/** The width the preview device reads while a variant is drawn: a phone's, or a desk's. */
+function withWindowWidth<T>(width: number, draw: () => T): T {
+  const global = globalThis as { window?: unknown };
+  const previous = global.window;
+  global.window = {
+    innerWidth: width,
+    addEventListener: () => undefined,
+    removeEventListener: () => undefined,
+  };
+  try {
+    return draw();
+  } finally {
+    global.window = previous;
+  }
+}
+
+/**
+ * One arrangement of the launch screen, with every style it uses written in before the markup
+ * that uses it. Each is drawn by a fresh copy of the modules, so no style cache carries over and
+ * each arrangement stands alone.
+ */
+export function drawLaunchVariant(index: number): string {
+  const variant: LaunchVariant | undefined = LAUNCH_VARIANTS[index];
+  if (!variant) throw new Error(`No launch arrangement ${index}`);
+  const config = buildAppConfig(readSettings(BUILD_SETTINGS));
+  const banners = new BannerManager();
+  // The strip keeps the room of a banner still loading, as the live dashboard's first frame does.
+  banners.addUnits(config.bannerAdUnits);
+  const services = inertServices();
+  const locale = variant.direction === 'rtl' ? 'he-IL' : 'en-US';
+  const scope: AppScope = {
+    config,
+    gate: new NavigationGate(silentReporter),
+    services,
+    reporter: silentReporter,
+    mediaRoute: new ValueHolder<string | undefined>(undefined),
+    slots: adFrameSlots({
+      ads: { createBanner: services.mobileAds.createBanner, createNative: undefined },
+      banners,
+      natives: new NativeAdManager(),
+    }),
+    locale,
+    direction: variant.direction,
+  };
+  const app = (
+    <AppRoot scope={scope} screens={{ dashboard: DashboardScreen, gallery: () => null, about: () => null }} />
+  );
+  const html = withWindowWidth(variant.windowWidth, () =>
+    renderToString(
+      <CacheProvider value={createCache({ key: 'css' })}>
+        <PreviewDevice
+          settings={readPreviewSettings(variant.framed ? '' : '?frame=0')}
+          // The panel beside the phone shows its wallpapers once running; drawn, it is empty.
+          wallpapers={inert() as PreviewWallpapers}
+          direction={variant.direction}
+        >
+          {app}
+        </PreviewDevice>
+      </CacheProvider>,
+    ),
+  );
+  // Full-screen ads and the consent form look for their host by this mark; the inert launch
+  // screen must not be it.
+  return html.replaceAll(' data-ad-host=""', '');
+}
