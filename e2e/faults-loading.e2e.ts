@@ -28,8 +28,14 @@ async function chunkNames() {
   const folder = join(process.cwd(), 'dist', 'assets');
   const names = (await readdir(folder)).filter((name) => name.endsWith('.js'));
   const viewer = names.find((name) => name.startsWith('PhotoViewerScreen-'))!;
-  const code = await readFile(join(folder, viewer), 'utf8');
-  const imported = [...code.matchAll(/from\s*["']\.\/([\w.-]+\.js)["']/g)].map((match) => match[1]!);
+  const importsOf = async (file: string) =>
+    [...(await readFile(join(folder, file), 'utf8')).matchAll(/from\s*["']\.\/([\w.-]+\.js)["']/g)].map(
+      (match) => match[1]!,
+    );
+  // A module only the viewer needs: the first screen and the gallery load without it.
+  const gallery = names.find((name) => name.startsWith('GalleryScreen-'))!;
+  const shared = new Set([gallery, ...(await importsOf(gallery))]);
+  const imported = (await importsOf(viewer)).filter((name) => !shared.has(name));
   return {
     viewer,
     viewerImport: imported.find((name) => !name.startsWith('index-'))!,
@@ -112,8 +118,10 @@ describe('code and pictures that fail to load', () => {
       await p.context().route(
         (url) => url.href === base,
         async (route) => {
+          // The connectivity probe asks the same address with HEAD; only the page's own GET counts.
+          if (route.request().method() !== 'GET') return route.continue();
           const answer = await route.fetch();
-          const body = (await answer.text()).replace('/assets/index-', '/assets/index-next-');
+          const body = (await answer.text()).replaceAll('/assets/index-', '/assets/index-next-');
           stale = false;
           await route.fulfill({ response: answer, body });
         },

@@ -1,4 +1,5 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { Suspense, type ComponentType } from 'react';
+import { importWithRetry, retryableLazy } from './ui/lazyRetry';
 import type { AboutConfig, GalleryConfig } from './config/model';
 
 /**
@@ -8,14 +9,15 @@ import type { AboutConfig, GalleryConfig } from './config/model';
 function lazyScreen<C>(load: () => Promise<ComponentType<{ config: C }>>) {
   let loading: Promise<ComponentType<{ config: C }>> | undefined;
   const prefetch = () => {
-    loading ??= load().catch((error: unknown) => {
+    loading ??= importWithRetry(load).catch((error: unknown) => {
       // Offline or a new deployment: the next open tries again and the error boundary shows it.
       loading = undefined;
       throw error;
     });
     return loading;
   };
-  const Lazy = lazy(() => prefetch().then((component) => ({ default: component })));
+  // Loads afresh when its page's error boundary tries again, unlike React's own lazy.
+  const Lazy = retryableLazy(prefetch);
   function Screen(props: { readonly config: C }) {
     return (
       <Suspense fallback={null}>

@@ -85,8 +85,13 @@ describe('reloadIfStale', () => {
     await expect(reloadIfStale(second)).resolves.toBe(false);
   });
 
-  it('reads the entry script of a served page', () => {
-    const html = '<head><script type="module" crossorigin src="/assets/index-B7.js"></script></head>';
+  it.each([
+    ['a module script', '<head><script type="module" crossorigin src="/assets/index-B7.js"></script></head>'],
+    [
+      'a launch screen that starts it later',
+      '<link rel="modulepreload" href="/assets/index-B7.js"><div id="root"><i data-launch-end="" data-entry="/assets/index-B7.js"></i><script src="assets/launch-1.js"></script></div>',
+    ],
+  ])('reads the entry script of a served page with %s', (_name, html) => {
     expect(entryScriptOf(html)).toBe('/assets/index-B7.js');
   });
 });

@@ -16,9 +16,11 @@ export interface StaleBuildOptions {
 }
 
 const ENTRY_SCRIPT = /<script\b[^>]*\btype=["']module["'][^>]*\bsrc=["']([^"']+)["']/i;
+// A page with a launch screen names its entry on the launch screen's end mark and starts it later.
+const LAUNCH_ENTRY = /<i\b[^>]*\bdata-launch-end=""[^>]*\bdata-entry=["']([^"']+)["']/i;
 
 export function entryScriptOf(html: string): string | undefined {
-  return ENTRY_SCRIPT.exec(html)?.[1];
+  return LAUNCH_ENTRY.exec(html)?.[1] ?? ENTRY_SCRIPT.exec(html)?.[1];
 }
 
 /**

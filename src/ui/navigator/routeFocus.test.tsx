@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { useEffect, useState, type ReactNode } from 'react';
+import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from './context';
 import { Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
@@ -63,9 +63,10 @@ const pages = new Map<string, () => ReactNode>([
   ['untitled', () => <Page title="" />],
 ]);
 
-function renderApp() {
+function renderApp(strict = false) {
   const navigator = new Navigator({ resolve: (name) => pages.get(name), initialRoute: 'home' });
-  render(<NavigatorView navigator={navigator} />);
+  const view = <NavigatorView navigator={navigator} />;
+  render(strict ? <StrictMode>{view}</StrictMode> : view);
   return navigator;
 }
 
@@ -84,10 +85,14 @@ describe('focus on navigation', () => {
     expect(document.activeElement).toBe(opener);
   });
 
-  it('waits for the heading of a page that is drawn after it mounts', async () => {
+  // React's development build runs every effect twice; the wait must survive the second run.
+  it.each([
+    ['', false],
+    [' in strict mode', true],
+  ])('waits for the heading of a page drawn after it mounts%s', async (_name, strict) => {
     vi.useFakeTimers();
     try {
-      renderApp();
+      renderApp(strict);
       const opener = screen.getByRole('button', { name: 'Open late' });
       act(() => opener.click());
       expect(document.activeElement).not.toBe(opener);

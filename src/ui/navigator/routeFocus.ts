@@ -32,6 +32,9 @@ export function useRouteFocus(
   const { isCurrent, focusOnArrival } = options;
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef<boolean | undefined>(undefined);
+  // Still waiting for a lazily drawn heading; a second run of the effect (React's development
+  // double run, a re-render) takes the wait up again instead of dropping it.
+  const awaitingHeading = useRef(false);
 
   useEffect(() => {
     const layer = layerRef.current;
@@ -48,23 +51,31 @@ export function useRouteFocus(
     const arriving = wasCurrent.current === undefined;
     const uncovered = wasCurrent.current === false;
     wasCurrent.current = isCurrent;
-    if (!layer || !isCurrent) return undefined;
+    if (!layer || !isCurrent) {
+      awaitingHeading.current = false;
+      return undefined;
+    }
     if (uncovered && canTakeFocusBack(lastFocused.current, layer)) {
       lastFocused.current.focus({ preventScroll: true });
       return undefined;
     }
-    if (!uncovered && !(arriving && focusOnArrival)) return undefined;
+    if (!uncovered && !(arriving && focusOnArrival) && !awaitingHeading.current) return undefined;
 
     const fallback = focusTargetOf(layer);
     focusQuietly(fallback);
-    if (fallback.tagName === 'H1') return undefined;
+    awaitingHeading.current = fallback.tagName !== 'H1';
+    if (!awaitingHeading.current) return undefined;
     // Not drawn yet: wait for the heading, unless the user has put focus somewhere else first.
     const doc = layer.ownerDocument;
     const observer = new MutationObserver(() => {
       const active = doc.activeElement;
-      if (active && active !== doc.body && active !== fallback) return observer.disconnect();
+      if (active && active !== doc.body && active !== fallback) {
+        awaitingHeading.current = false;
+        return observer.disconnect();
+      }
       const heading = focusTargetOf(layer);
       if (heading.tagName !== 'H1') return undefined;
+      awaitingHeading.current = false;
       observer.disconnect();
       focusQuietly(heading);
       return undefined;
