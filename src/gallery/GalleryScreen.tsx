@@ -14,7 +14,7 @@ import { AlertPanel } from './AlertPanel';
 import { contentSourceFor } from './data/contentSource';
 import { GalleryCubit } from './data/GalleryCubit';
 import { picturesOf, type GalleryState } from './data/galleryState';
-import { GalleryGrid } from './GalleryGrid';
+import { GalleryGrid } from './grid/GalleryGrid';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { FLIGHT_STYLES, SharedElements } from './sharedElement';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';

@@ -1,13 +1,13 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
 import { useLayoutEffect, useRef, useState } from 'react';
-import { AppIcon } from '../app/AppIcon';
-import { MATERIAL_FAMILY } from '../app/icons';
-import type { PhotoItem } from '../config/model';
-import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
+import { AppIcon } from '../../app/AppIcon';
+import { MATERIAL_FAMILY } from '../../app/icons';
+import type { PhotoItem } from '../../config/model';
+import { PROGRESS_SIZE, thicknessFor } from '../../ui/progress';
 import { inNextFrame } from './frameBatch';
-import { pictureSrcSet } from './renditions';
-import type { SharedElements } from './sharedElement';
+import { pictureSrcSet } from '../renditions';
+import type { SharedElements } from '../sharedElement';
 
 const ERROR_ICON = { codePoint: 0xe237, fontFamily: MATERIAL_FAMILY, matchTextDirection: false } as const;
 

@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type ReactNode, type RefObject } from 'react';
-import { GRID_REFRESH, RefreshIndicator } from '../ui/RefreshIndicator';
+import { GRID_REFRESH, RefreshIndicator } from '../../ui/RefreshIndicator';
 import { isArmed, pullProgress } from './pullDistance';
 
 type Phase =

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { GRID_REFRESH, indicatorTop, WEB_PAGE_REFRESH } from '../ui/RefreshIndicator';
+import { GRID_REFRESH, indicatorTop, WEB_PAGE_REFRESH } from '../../ui/RefreshIndicator';
 import { isArmed, pullProgress } from './pullDistance';
 
 describe('pull-to-refresh arithmetic', () => {

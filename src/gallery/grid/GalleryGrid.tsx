@@ -1,9 +1,9 @@
 import Box from '@mui/material/Box';
 import { useEffect, useRef, useState, type RefObject } from 'react';
-import type { PhotoItem } from '../config/model';
+import type { PhotoItem } from '../../config/model';
 import { PictureTile } from './PictureTile';
 import { PullToRefresh } from './PullToRefresh';
-import type { SharedElements } from './sharedElement';
+import type { SharedElements } from '../sharedElement';
 
 const COLUMNS = 2;
 const GAP = 4;
