@@ -11,7 +11,7 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
-import { preview } from 'vite';
+import { serveBuiltApp } from './builtPreview';
 import { findChromium } from './chromium';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -122,13 +122,7 @@ function median(values: readonly number[]): number {
 const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
 
 async function main(): Promise<void> {
-  const server = await preview({
-    root: ROOT,
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The preview server did not report its address');
+  const { server, base } = await serveBuiltApp(ROOT);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     const context = await browser.newContext({

@@ -24,7 +24,6 @@ import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
-import { preview } from 'vite';
 import { dashboardItems } from '../src/config/activity';
 import { buildAppConfig } from '../src/config/appConfig';
 import type { DashboardConfig, GalleryConfig, GalleryTile } from '../src/config/model';
@@ -32,6 +31,7 @@ import { readSettings } from '../src/config/settings';
 import { pictureSources } from '../src/dashboard/dashboardPictures';
 import { pictureSrcSet } from '../src/gallery/renditions';
 import { Touch } from '../e2e/support/touch';
+import { serveBuiltApp } from './builtPreview';
 import { findChromium } from './chromium';
 import { kb, measureFirstPaint } from './first-paint-size';
 
@@ -439,16 +439,13 @@ const ms = (value: number) => `${value.toFixed(0)} ms`;
 const times = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`;
 const row = (label: string, value: string, floor = '', ratio = '', goal = '') =>
   console.log(`${label.padEnd(44)}${value.padStart(10)}${floor.padStart(10)}${ratio.padStart(8)}  ${goal}`);
+/** A timed figure beside its floor and their ratio; `shown` replaces the app's value when it has none. */
+const figureRow = (label: string, app: number, floor: number, goal = '', shown = ms(app)) =>
+  row(label, shown, ms(floor), times(app, floor), goal);
 
 async function main(): Promise<void> {
   const size = await measureFirstPaint(path.join(ROOT, 'dist'));
-  const server = await preview({
-    root: ROOT,
-    preview: { port: 0, host: '127.0.0.1', strictPort: false },
-    logLevel: 'warn',
-  });
-  const base = server.resolvedUrls?.local[0];
-  if (!base) throw new Error('The preview server did not report its address');
+  const { server, base } = await serveBuiltApp(ROOT);
   const browser = await chromium.launch({ executablePath: findChromium() });
   const samples: Samples = {
     start: { app: [], floor: [] },
@@ -513,52 +510,30 @@ async function main(): Promise<void> {
 
   console.log('');
   row('', 'app', 'floor', 'ratio', 'goal');
-  row(
-    'cold start → first tile picture painted',
-    ms(start.app.painted),
-    ms(start.floor.painted),
-    times(start.app.painted, start.floor.painted),
-    '≤ 1.3×',
-  );
-  row(
+  figureRow('cold start → first tile picture painted', start.app.painted, start.floor.painted, '≤ 1.3×');
+  figureRow(
     '  first contentful paint',
+    start.app.fcp,
+    start.floor.fcp,
+    '',
     start.app.missingFcp ? `none ×${start.app.missingFcp}` : ms(start.app.fcp),
-    ms(start.floor.fcp),
-    times(start.app.fcp, start.floor.fcp),
   );
-  row(
+  figureRow(
     '  largest contentful paint',
+    start.app.lcp,
+    start.floor.lcp,
+    '',
     start.app.missingLcp ? `none ×${start.app.missingLcp}` : ms(start.app.lcp),
-    ms(start.floor.lcp),
-    times(start.app.lcp, start.floor.lcp),
   );
-  row(
+  figureRow(
     `tap pack ${PACK} → visible cells fading in`,
-    ms(packFigures.app.shown),
-    ms(packFigures.floor.shown),
-    times(packFigures.app.shown, packFigures.floor.shown),
+    packFigures.app.shown,
+    packFigures.floor.shown,
     '≤ 1.3×',
   );
-  row(
-    '  … fully faded in (500 ms fade)',
-    ms(packFigures.app.opaque),
-    ms(packFigures.floor.opaque),
-    times(packFigures.app.opaque, packFigures.floor.opaque),
-  );
-  row(
-    'tap a picture → full picture visible',
-    ms(picture.app.first),
-    ms(picture.floor.first),
-    times(picture.app.first, picture.floor.first),
-    '≤ 1.5×',
-  );
-  row(
-    '  a picture seen before',
-    ms(picture.app.again),
-    ms(picture.floor.again),
-    times(picture.app.again, picture.floor.again),
-    '≤ 1.2×',
-  );
+  figureRow('  … fully faded in (500 ms fade)', packFigures.app.opaque, packFigures.floor.opaque);
+  figureRow('tap a picture → full picture visible', picture.app.first, picture.floor.first, '≤ 1.5×');
+  figureRow('  a picture seen before', picture.app.again, picture.floor.again, '≤ 1.2×');
   row(
     `frames over ${SLOW_FRAME_MS} ms in 10 swipes`,
     String(swipes.app.slowFrames),

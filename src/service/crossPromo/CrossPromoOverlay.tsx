@@ -38,9 +38,22 @@ function useFontResolver(developerLog: DeveloperLog | undefined, logged: Set<str
   };
 }
 
+type FontResolver = (name: string) => string;
+
+/** One promotion text: its family from the catalogue, its colour and size from the answer. */
+function promoText(font: FontResolver, family: string, color: number, size: number, weight: number) {
+  return {
+    fontFamily: font(family),
+    color: cssColor(color),
+    fontSize: `${size}px`,
+    fontWeight: weight,
+    overflowWrap: 'anywhere',
+  } as const;
+}
+
 interface VariantProps<S> {
   readonly settings: S;
-  readonly font: (name: string) => string;
+  readonly font: FontResolver;
   readonly onOpen: () => void;
   readonly onClose: () => void;
 }
@@ -72,11 +85,7 @@ function PromoBanner({ settings, font, onOpen, onClose }: VariantProps<CrossProm
             m: 0,
             flex: 1,
             minWidth: 0,
-            fontFamily: font(settings.titleFonts),
-            color: cssColor(settings.titleColor),
-            fontSize: `${settings.titleSize}px`,
-            fontWeight: 700,
-            overflowWrap: 'anywhere',
+            ...promoText(font, settings.titleFonts, settings.titleColor, settings.titleSize, 700),
           }}
         >
           {settings.title}
@@ -89,11 +98,7 @@ function PromoBanner({ settings, font, onOpen, onClose }: VariantProps<CrossProm
         component="p"
         sx={{
           m: '2px 8px 0 0',
-          fontFamily: font(settings.textFonts),
-          color: cssColor(settings.textColor),
-          fontSize: `${settings.textSize}px`,
-          fontWeight: 400,
-          overflowWrap: 'anywhere',
+          ...promoText(font, settings.textFonts, settings.textColor, settings.textSize, 400),
         }}
       >
         {settings.text}
@@ -104,10 +109,7 @@ function PromoBanner({ settings, font, onOpen, onClose }: VariantProps<CrossProm
           sx={{
             borderRadius: '999px',
             bgcolor: cssColor(settings.buttonColor),
-            color: cssColor(settings.buttonTextColor),
-            fontFamily: font(settings.textFonts),
-            fontSize: `${settings.textSize}px`,
-            fontWeight: 600,
+            ...promoText(font, settings.textFonts, settings.buttonTextColor, settings.textSize, 600),
             textAlign: 'center',
             p: '8px 20px',
           }}
@@ -224,11 +226,7 @@ function PromoIcon({ settings, font, onOpen }: VariantProps<CrossPromoIcon>) {
             dir="auto"
             sx={{
               display: 'block',
-              fontFamily: font(settings.titleFonts),
-              color: cssColor(settings.titleColor),
-              fontSize: `${settings.titleSize}px`,
-              fontWeight: 700,
-              overflowWrap: 'anywhere',
+              ...promoText(font, settings.titleFonts, settings.titleColor, settings.titleSize, 700),
             }}
           >
             {settings.title}
