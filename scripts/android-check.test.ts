@@ -126,6 +126,26 @@ describe('Android project check', () => {
       'registerPlugin(WallpaperPlugin.class) comes after super.onCreate',
     ],
     [
+      'new windows left to the WebView',
+      `${JAVA}/MainActivity.java`,
+      (text: string) =>
+        text.replace('getBridge().getWebView().setWebChromeClient(new NewWindowsClient(getBridge()));', ''),
+      'must install new NewWindowsClient(...) once the bridge has started',
+    ],
+    [
+      "framed pages left to Capacitor's outside-app rule",
+      `${JAVA}/MainActivity.java`,
+      (text: string) =>
+        text.replace('new InAppPagesClient(getBridge())', 'new BridgeWebViewClient(getBridge())'),
+      'must install new InAppPagesClient(...) once the bridge has started',
+    ],
+    [
+      'a new window announced under another event name',
+      `${JAVA}/NewWindowsClient.java`,
+      (text: string) => text.replace('String EVENT = "inAppWindowRequested"', 'String EVENT = "newWindow"'),
+      'the event is "newWindow", the page listens for "inAppWindowRequested"',
+    ],
+    [
       'a Java argument renamed',
       `${JAVA}/WallpaperPlugin.java`,
       (text: string) => text.replace('call.getString("path")', 'call.getString("file")'),

@@ -13,7 +13,11 @@ import { JSDOM } from 'jsdom';
 import type { AppConfig } from '../src/config/model';
 import type { ThemeColors } from '../src/config/themeModel';
 import { allPackagedAssetPaths } from '../src/config/packagedAssets';
-import type { BridgeValue, PluginContract } from '../src/platform/native/pluginContracts';
+import {
+  WINDOW_REQUEST_EVENT,
+  type BridgeValue,
+  type PluginContract,
+} from '../src/platform/native/pluginContracts';
 import { androidArtFiles } from './android-icons';
 
 export interface ProjectExpectations {
@@ -349,6 +353,27 @@ async function checkSyncedAssets(root: string, want: ProjectExpectations, proble
   }
 }
 
+/**
+ * Pages in the in-app web view stay inside it and their new windows go outside the app only when
+ * the activity installs both clients on the bridge, and the page hears of a new window only under
+ * the event name it listens for.
+ */
+function windowProblems(activity: string, activityFile: string, chrome: string, problems: Problems): void {
+  const bridgeStart = activity.search(/super\.onCreate\(/);
+  for (const client of ['InAppPagesClient', 'NewWindowsClient']) {
+    const at = activity.search(new RegExp(`new ${client}\\(`));
+    if (activity !== '' && (at < 0 || at < bridgeStart)) {
+      problems.push(`${activityFile}: must install new ${client}(...) once the bridge has started`);
+    }
+  }
+  const event = /String EVENT = "([^"]*)"/.exec(chrome)?.[1];
+  if (chrome !== '' && event !== WINDOW_REQUEST_EVENT) {
+    problems.push(
+      `NewWindowsClient.java: the event is "${event ?? ''}", the page listens for "${WINDOW_REQUEST_EVENT}"`,
+    );
+  }
+}
+
 export async function checkAndroidProject(root: string, want: ProjectExpectations): Promise<string[]> {
   const problems: Problems = [];
   const { capacitor, app } = want;
@@ -406,6 +431,13 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
     }
     problems.push(...pluginProblems(contract, plugin));
   }
+
+  windowProblems(
+    activity,
+    activityFile,
+    withoutComments((await readText(root, `${packageDir}/NewWindowsClient.java`, problems)) ?? ''),
+    problems,
+  );
 
   await checkGradle(root, want, problems);
   await checkSyncedAssets(root, want, problems);

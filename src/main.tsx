@@ -25,6 +25,8 @@ import { about, gallery, prefetchScreens } from './lazyScreens';
 import { browserServices } from './platform/browser/services';
 import { fetchText } from './platform/http';
 import { nativeServices } from './platform/native/services';
+import { onWindowRequests } from './platform/native/windowRequests';
+import { openOutside } from './info/openOutside';
 import { capacitorPreferences } from './platform/preferences';
 import { systemClock } from './platform/clock';
 import { createTestAdNetwork, findAdLayerHost } from './preview/ads/testAdNetwork';
@@ -59,6 +61,15 @@ const services: PlatformServices = native
       // The browser history binding turns the back button into a system back and leaves the page on exit.
       lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
     });
+
+if (native) {
+  // A link in the in-app web view that asks for a new window leaves the app by the outside-link rule.
+  onWindowRequests(window, (address) => {
+    openOutside(services.urlLauncher, address).catch((error: unknown) => {
+      void sentryReporter.captureException(error);
+    });
+  });
+}
 
 function run(): void {
   const settings = readSettings(BUILD_SETTINGS);

@@ -23,7 +23,10 @@ export type FrameDocument =
   | { readonly kind: 'blank'; readonly key: number };
 
 // Popups stay allowed so that a link asking for a new window still opens one, but the window
-// keeps this sandbox: what a page opens gets no more rights than the page itself.
+// keeps this sandbox: what a page opens gets no more rights than the page itself. In a browser
+// that window is a tab of the browser, where the outside-link rule sends addresses too (a page
+// cannot see into the frame to route the click itself); on Android the activity catches the
+// window and hands its address to that rule.
 const PAGE_FLAGS = ['allow-scripts', 'allow-forms', 'allow-popups'];
 /** The packaged pages only need their own scripts; they run with an opaque origin. */
 export const ASSET_SANDBOX = 'allow-scripts';

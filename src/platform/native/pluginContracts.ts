@@ -80,3 +80,9 @@ type MethodOf<M extends MethodContract> = [keyof M['args']] extends [never]
 
 /** The TypeScript face of a plugin, derived from its contract so the two cannot differ. */
 export type PluginOf<C extends PluginContract> = { [M in keyof C['methods']]: MethodOf<C['methods'][M]> };
+
+/**
+ * The window event by which the Android side hands over a link that asked the in-app web view for
+ * a new window; its `url` is the link's address.
+ */
+export const WINDOW_REQUEST_EVENT = 'inAppWindowRequested';

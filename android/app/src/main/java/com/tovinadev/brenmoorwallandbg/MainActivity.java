@@ -1,6 +1,7 @@
 package com.tovinadev.brenmoorwallandbg;
 
 import android.os.Bundle;
+import android.webkit.WebSettings;
 import com.getcapacitor.BridgeActivity;
 
 public class MainActivity extends BridgeActivity {
@@ -14,6 +15,14 @@ public class MainActivity extends BridgeActivity {
         registerPlugin(NameLookupPlugin.class);
         super.onCreate(savedInstanceState);
         // No bridge when the device has no usable WebView; Capacitor shows its own notice then.
-        if (getBridge() != null) SystemBars.drawBehindStatusBar(getWindow(), getBridge());
+        if (getBridge() == null) return;
+        SystemBars.drawBehindStatusBar(getWindow(), getBridge());
+        getBridge().setWebViewClient(new InAppPagesClient(getBridge()));
+        getBridge().getWebView().setWebChromeClient(new NewWindowsClient(getBridge()));
+        // Scripts of a page may not open windows by themselves; a tapped link that asks for one is
+        // offered to the chrome client above, which sends it outside the app.
+        WebSettings settings = getBridge().getWebView().getSettings();
+        settings.setJavaScriptCanOpenWindowsAutomatically(false);
+        settings.setSupportMultipleWindows(true);
     }
 }
