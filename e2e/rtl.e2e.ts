@@ -249,6 +249,51 @@ describe.each(LOCALES)('laid out for %s in Chromium', (locale, start) => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it('keeps an English message in reading order, its full stop at its end, the bar aligned to the start', async () => {
+    const page = await open();
+    const viewer = await openPicture(page);
+    const cdp = await page.context().newCDPSession(page);
+    await cdp.send('Network.clearBrowserCache');
+    await page.context().setOffline(true);
+    await viewer.getByRole('button', { name: 'share' }).click();
+    const message = viewer.getByRole('status');
+    await until(() => message.innerText()).toBe(
+      'Could not load the picture to share. Please, check the internet connection.',
+    );
+    const place = await message.evaluate((bar) => {
+      const text = [...bar.querySelectorAll('*'), bar]
+        .flatMap((element) => [...element.childNodes])
+        .find((node) => node.nodeType === Node.TEXT_NODE && node.textContent !== '')!;
+      const glyph = (at: number) => {
+        const range = document.createRange();
+        range.setStart(text, at);
+        range.setEnd(text, at + 1);
+        return range.getBoundingClientRect();
+      };
+      const whole = document.createRange();
+      whole.selectNodeContents(text);
+      const words = whole.getClientRects();
+      const first = words[0]!;
+      const outer = bar.getBoundingClientRect();
+      const content = (text.textContent ?? '').length;
+      return {
+        lastLetter: glyph(content - 2).left,
+        fullStop: glyph(content - 1).left,
+        firstLine: { left: first.left - outer.left, right: outer.right - first.right },
+      };
+    });
+    // The sentence reads left to right even in a right-to-left page: the full stop follows its word.
+    expect(place.fullStop).toBeGreaterThan(place.lastLetter);
+    // Its first line starts at the page's start side.
+    const [near, far] =
+      start === 'right'
+        ? [place.firstLine.right, place.firstLine.left]
+        : [place.firstLine.left, place.firstLine.right];
+    expect(near).toBeLessThanOrEqual(far);
+    await page.context().setOffline(false);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('keeps the preview desk in its own arrangement, the wallpaper panel right of the phone', async () => {
     const page = await openApp(`?locale=${locale}`, WIDE);
     const phone = await boxOf(page.locator('[data-preview="phone"]'));

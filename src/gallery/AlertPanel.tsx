@@ -11,7 +11,11 @@ export interface AlertPanelProps {
   readonly action?: { readonly label: string; readonly run: () => void };
 }
 
-/** The standard alert dialog's layout, drawn in place in the page rather than over it. */
+/**
+ * The standard alert dialog's layout, drawn in place in the page rather than over it. Its texts
+ * are isolated so that an English sentence in a right-to-left page keeps its full stop at its
+ * end, while the panel's alignment still follows the page.
+ */
 export function AlertPanel({ title, message, action }: AlertPanelProps) {
   const titleId = useId();
   return (
@@ -38,7 +42,7 @@ export function AlertPanel({ title, message, action }: AlertPanelProps) {
           id={titleId}
           sx={{ typography: 'h6', m: 0, px: '24px', pt: '24px', pb: message === undefined ? '24px' : 0 }}
         >
-          {title}
+          <bdi>{title}</bdi>
         </Box>
         {message !== undefined && (
           <Box
@@ -53,7 +57,7 @@ export function AlertPanel({ title, message, action }: AlertPanelProps) {
               whiteSpace: 'pre-line',
             }}
           >
-            {message}
+            <bdi>{message}</bdi>
           </Box>
         )}
         {action && (

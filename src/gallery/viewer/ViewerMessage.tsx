@@ -53,7 +53,8 @@ export function ViewerMessage({
           boxShadow: theme.shadows[6],
         }}
       >
-        {message?.text}
+        {/* Isolated: an English sentence keeps its full stop at its end in a right-to-left page. */}
+        <bdi>{message?.text}</bdi>
       </Box>
     </SwipeDownSnackbar>
   );
