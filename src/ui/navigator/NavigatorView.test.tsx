@@ -98,11 +98,12 @@ describe('NavigatorView', () => {
     await user.click(screen.getByRole('button', { name: 'Taps: 1' }));
     await user.type(screen.getByRole('textbox', { name: 'Search' }), 'dunes');
 
-    act(() => void navigator.pushNamed('details'));
+    // A push finishes after the call returns (React reports a suspension): let it settle first.
+    await act(async () => void navigator.pushNamed('details'));
     expect(screen.getByText('Taps: 2')).toBeInTheDocument();
     expect(screen.getByDisplayValue('dunes')).not.toBeVisible();
 
-    act(() => void navigator.pop());
+    await act(async () => void navigator.pop());
     expect(screen.getByRole('button', { name: 'Taps: 2' })).toBeVisible();
     expect(screen.getByRole('textbox', { name: 'Search' })).toHaveValue('dunes');
   });
