@@ -26,6 +26,9 @@ public class InAppPagesClient extends BridgeWebViewClient {
         return super.shouldOverrideUrlLoading(view, request);
     }
 
+    // Android 6 asks only the older form, which does not tell frames apart; there Capacitor's rule
+    // stays as it is.
+
     static boolean staysInFrame(Uri url) {
         String scheme = url.getScheme();
         String path = url.getPath();

@@ -38,15 +38,27 @@ public class NewWindowsClient extends BridgeWebChromeClient {
             new WebViewClient() {
                 @Override
                 public boolean shouldOverrideUrlLoading(WebView window, WebResourceRequest request) {
-                    hand(request.getUrl());
-                    window.destroy();
-                    return true;
+                    return caught(window, request.getUrl());
+                }
+
+                // Android 6 asks only this form.
+                @Override
+                @SuppressWarnings("deprecation")
+                public boolean shouldOverrideUrlLoading(WebView window, String url) {
+                    return caught(window, Uri.parse(url));
                 }
             }
         );
         WebView.WebViewTransport transport = (WebView.WebViewTransport) resultMsg.obj;
         transport.setWebView(catcher);
         resultMsg.sendToTarget();
+        return true;
+    }
+
+    private boolean caught(WebView window, Uri address) {
+        hand(address);
+        // Not destroyed inside its own callback: the WebView is still using it there.
+        window.post(window::destroy);
         return true;
     }
 
