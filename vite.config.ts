@@ -26,6 +26,8 @@ const offlineWorker = VitePWA({
   manifest: webAppManifest(),
   includeManifestIcons: false,
   workbox: {
+    // The same worker whatever NODE_ENV the building process has (a test runner sets "test").
+    mode: 'production',
     globPatterns: [...PRECACHE_GLOBS],
     globIgnores: [...PRECACHE_IGNORES],
     maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,

@@ -12,7 +12,8 @@
 
 /** Files of the built app that the worker downloads when it installs. */
 export const PRECACHE_GLOBS = [
-  '*.{html,ico,png,webmanifest}',
+  // The install manifest is added by the plugin that writes it.
+  '*.{html,ico,png}',
   // woff2 only: the older font formats are fetched by no browser that runs a service worker.
   'assets/*.{js,css,woff2}',
   // The renditions: "name.540w.jpg", "name.800w.avif" beside each original.
