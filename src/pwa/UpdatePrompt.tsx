@@ -1,7 +1,7 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { ThemeProvider } from '@mui/material/styles';
+import { lighten, ThemeProvider } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { STATUS_BAR_INSET, TOOLBAR_HEIGHT } from '../app/frame/ActivityAppBar';
 import { toMuiTheme } from '../config/muiTheme';
@@ -53,9 +53,10 @@ export function UpdatePrompt({
             sx={{ flexWrap: 'nowrap', width: '100%', maxWidth: 568 }}
             action={
               <Button
-                color="secondary"
                 size="small"
                 disabled={state === 'reloading'}
+                // The accent colour, lightened to read on the bar's dark ground.
+                sx={{ color: (t) => lighten(t.palette.secondary.main, 0.6) }}
                 onClick={() => offer.accept()}
               >
                 RELOAD
