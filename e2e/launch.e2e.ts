@@ -17,7 +17,13 @@ afterAll(async () => {
 
 /** The page as it opens; with `withoutScript`, the app's own code never arrives. */
 async function open(query: string, viewport: { width: number; height: number }, withoutScript: boolean) {
-  const context = await browser.newContext({ viewport, hasTouch: true, isMobile: viewport.width < 600 });
+  const context = await browser.newContext({
+    viewport,
+    hasTouch: true,
+    isMobile: viewport.width < 600,
+    // A first visit, as measured: no offline worker downloading the app beside it.
+    serviceWorkers: 'block',
+  });
   const page = await context.newPage();
   if (withoutScript) {
     await page.route(/\/assets\/index-[^/]*\.js$/, (route) =>

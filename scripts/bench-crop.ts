@@ -130,6 +130,8 @@ async function main(): Promise<void> {
       hasTouch: true,
       isMobile: true,
       deviceScaleFactor: 1,
+      // No offline worker downloading the app while the crop is timed.
+      serviceWorkers: 'block',
     });
     const page = await context.newPage();
     await page.addInitScript(instrument, CROPPED);

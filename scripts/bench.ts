@@ -10,11 +10,14 @@
  *      static page that shows that picture on a tap;
  *   4. frames over 20 ms in 10 swipes through the pack's pictures; floor: a scroll-snap page of
  *      the same pictures;
- *   5. gzip of the JS and CSS before the first paint, and of the whole build.
+ *   5. gzip of the JS and CSS before the first paint, and of the whole build;
+ *   6. a repeat start: the app opened again once its offline worker holds it; floor: the static
+ *      page opened again (its files in the browser's cache).
  *
  * "Painted" is an in-page check: the pictures are loaded, decoded and at least 90 % opaque
  * (counting every ancestor's opacity), taken at the frame after that holds. Chromium, CPU 4×
- * slower, a 390×844 touch screen. Prints figures and writes them as JSON; asserts nothing.
+ * slower, a 390×844 touch screen. Service workers are blocked except in the repeat start's
+ * sessions. Prints figures and writes them as JSON; asserts nothing.
  *
  *   npm run bench        (builds first)
  *   BENCH_ROUNDS (default 3), BENCH_DPR (default 2), BENCH_OUT (default bench-results.json),
@@ -253,14 +256,14 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<nu
 // ------------------------------------------------------------------------------------------------
 // Sessions
 
-async function phone(browser: Browser, base: string) {
+async function phone(browser: Browser, base: string, workers: 'block' | 'allow' = 'block') {
   const context = await browser.newContext({
     viewport: SCREEN,
     hasTouch: true,
     isMobile: true,
     deviceScaleFactor: DPR,
     // Cold figures: no service worker serves, and none downloads its cache during the measurement.
-    serviceWorkers: 'block',
+    serviceWorkers: workers,
   });
   // tsx names functions through a helper; functions sent into the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
@@ -319,6 +322,23 @@ const appUrl = (phone: Phone) => `${phone.base}?ads=noshow`;
 const appStart = (phone: Phone) => coldStart(phone, appUrl(phone), `${FIRST_TILE} img`);
 const floorStart = (phone: Phone) =>
   coldStart(phone, `${phone.base}bench-floor/dashboard.html`, '[data-first-tile]');
+
+/** The second start, once the first visit's offline worker controls the page and holds the app. */
+async function appRepeatStart(phone: Phone): Promise<Start> {
+  await phone.page.goto(appUrl(phone));
+  await phone.page.getByRole('region', { name: 'Dashboard page' }).waitFor();
+  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 120_000,
+  });
+  await phone.page.waitForTimeout(500);
+  return appStart(phone);
+}
+
+async function floorRepeatStart(phone: Phone): Promise<Start> {
+  await floorStart(phone);
+  await phone.page.waitForTimeout(500);
+  return floorStart(phone);
+}
 
 async function openApp(phone: Phone): Promise<void> {
   await phone.page.goto(appUrl(phone));
@@ -419,8 +439,13 @@ function median(values: readonly number[]): number {
   return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
 }
 
-async function fresh<T>(browser: Browser, base: string, measure: (phone: Phone) => Promise<T>): Promise<T> {
-  const session = await phone(browser, base);
+async function fresh<T>(
+  browser: Browser,
+  base: string,
+  measure: (phone: Phone) => Promise<T>,
+  workers: 'block' | 'allow' = 'block',
+): Promise<T> {
+  const session = await phone(browser, base, workers);
   try {
     return await measure(session);
   } finally {
@@ -430,6 +455,7 @@ async function fresh<T>(browser: Browser, base: string, measure: (phone: Phone) 
 
 interface Samples {
   start: { app: Start[]; floor: Start[] };
+  repeat: { app: Start[]; floor: Start[] };
   pack: { app: Painted[]; floor: Painted[] };
   picture: { app: Opened[]; floor: Opened[] };
   swipes: { app: number[][]; floor: number[][] };
@@ -449,6 +475,7 @@ async function main(): Promise<void> {
   const browser = await chromium.launch({ executablePath: findChromium() });
   const samples: Samples = {
     start: { app: [], floor: [] },
+    repeat: { app: [], floor: [] },
     pack: { app: [], floor: [] },
     picture: { app: [], floor: [] },
     swipes: { app: [], floor: [] },
@@ -462,6 +489,8 @@ async function main(): Promise<void> {
       process.stdout.write(`round ${round}/${ROUNDS}…`);
       samples.start.app.push(await fresh(browser, base, appStart));
       samples.start.floor.push(await fresh(browser, base, floorStart));
+      samples.repeat.app.push(await fresh(browser, base, appRepeatStart, 'allow'));
+      samples.repeat.floor.push(await fresh(browser, base, floorRepeatStart, 'allow'));
       samples.pack.app.push(await fresh(browser, base, appPack));
       samples.pack.floor.push(await fresh(browser, base, floorPack));
       samples.picture.app.push(await fresh(browser, base, appPicture));
@@ -489,6 +518,10 @@ async function main(): Promise<void> {
       fcp: m(samples.start.floor, (s) => s.fcp),
       lcp: m(samples.start.floor, (s) => s.lcp),
     },
+  };
+  const repeat = {
+    app: m(samples.repeat.app, (s) => s.painted),
+    floor: m(samples.repeat.floor, (s) => s.painted),
   };
   const packFigures = {
     app: { shown: m(samples.pack.app, (s) => s.shown), opaque: m(samples.pack.app, (s) => s.opaque) },
@@ -525,6 +558,7 @@ async function main(): Promise<void> {
     '',
     start.app.missingLcp ? `none ×${start.app.missingLcp}` : ms(start.app.lcp),
   );
+  figureRow('repeat start (offline worker) → painted', repeat.app, repeat.floor, '≤ 1.2×');
   figureRow(
     `tap pack ${PACK} → visible cells fading in`,
     packFigures.app.shown,
@@ -555,7 +589,7 @@ async function main(): Promise<void> {
   const report = {
     date: new Date().toISOString(),
     setup: { rounds: ROUNDS, dpr: DPR, screen: SCREEN, cpuSlowdown: CPU_SLOWDOWN, chromium: findChromium() },
-    medians: { start, pack: packFigures, picture, swipes },
+    medians: { start, repeat, pack: packFigures, picture, swipes },
     size,
     samples,
   };

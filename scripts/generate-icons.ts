@@ -26,15 +26,30 @@ const PNG_ICONS = [
   { name: 'icon-512.png', size: 512 },
 ] as const;
 
-async function square(size: number): Promise<Buffer> {
-  const art = await sharp(path.join(PUBLIC, HEADER_PICTURE))
+/**
+ * An install prompt may cut a home-screen icon to any shape inside the middle 80 % of its square:
+ * the maskable icon draws the art that small, on the backdrop that fills the rest.
+ */
+const MASKABLE = { name: 'icon-maskable-512.png', size: 512, art: 0.8 } as const;
+
+async function square(size: number, art = 1): Promise<Buffer> {
+  const inner = Math.round(size * art);
+  const edge = Math.floor((size - inner) / 2);
+  const drawn = await sharp(path.join(PUBLIC, HEADER_PICTURE))
     .extract(CROP)
-    .resize(size, size, { kernel: 'lanczos3' })
+    .resize(inner, inner, { kernel: 'lanczos3' })
+    .extend({
+      top: edge,
+      left: edge,
+      bottom: size - inner - edge,
+      right: size - inner - edge,
+      background: BACKDROP,
+    })
     .flatten({ background: BACKDROP })
     .png()
     .toBuffer();
   // Written without metadata or a time stamp, so that a second run gives the same bytes.
-  return sharp(art).png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
+  return sharp(drawn).png({ compressionLevel: 9, adaptiveFiltering: false, palette: false }).toBuffer();
 }
 
 /** An ICO file whose entries are PNG images, which every browser of the last decade reads. */
@@ -64,6 +79,7 @@ async function main() {
   const ico = await Promise.all(ICO_SIZES.map(async (size) => ({ size, png: await square(size) })));
   await writeFile(path.join(PUBLIC, 'favicon.ico'), icoOf(ico));
   for (const { name, size } of PNG_ICONS) await writeFile(path.join(PUBLIC, name), await square(size));
+  await writeFile(path.join(PUBLIC, MASKABLE.name), await square(MASKABLE.size, MASKABLE.art));
 }
 
 await main();

@@ -37,6 +37,7 @@ describe('the content security policy of a build', () => {
       'connect-src': ["'self'", 'https://service.tamsel.example', 'https://www.kestrolume.com'],
       'frame-src': ['https://www.kestrolume.com'],
       'worker-src': ["'self'"],
+      'manifest-src': ["'self'"],
       'object-src': ["'none'"],
       'base-uri': ["'self'"],
       'form-action': ["'none'"],

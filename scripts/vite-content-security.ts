@@ -65,7 +65,11 @@ export function contentSecurityPolicy(
     `connect-src ${unique(connect)}`,
     // Framed pages are the publisher's: its site, its policy and the builder's promotion page.
     `frame-src ${publisher}`,
+    // The app's own workers: the offline worker (registered from the app's origin only, so no
+    // other script can take over the app's requests), the encoder and the ticker.
     "worker-src 'self'",
+    // The install manifest comes from the app alone, whatever the default may become.
+    "manifest-src 'self'",
     "object-src 'none'",
     "base-uri 'self'",
     "form-action 'none'",

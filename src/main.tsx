@@ -35,6 +35,9 @@ import { ValueHolder } from './ui/StateHolder';
 import { readPreviewSettings } from './preview/deviceSettings';
 import { PreviewDevice } from './preview/PreviewDevice';
 import { PreviewWallpapers } from './preview/previewWallpapers';
+import { startOfflineSupport } from './pwa/startOfflineSupport';
+import { UpdateOffer } from './pwa/updateOffer';
+import { UpdatePromptSlot } from './pwa/UpdatePromptSlot';
 import { RemoteBuilderService } from './service/BuilderService';
 import { crossPromoSlot } from './service/crossPromo/CrossPromoOverlay';
 import { promoAddresses, startCrossPromotion } from './service/crossPromo/startCrossPromotion';
@@ -44,6 +47,8 @@ const root = document.getElementById('root') ?? document.body;
 const native = Capacitor.isNativePlatform();
 const preview = readPreviewSettings(window.location.search);
 const wallpapers = native ? undefined : new PreviewWallpapers();
+// The packaged app updates with its package; only the web app's build has an offline worker.
+const updates = !native && import.meta.env.PROD ? new UpdateOffer() : undefined;
 const services: PlatformServices = native
   ? nativeServices({ reachabilityHost: () => new URL(readSettings(BUILD_SETTINGS).serviceBaseUrl).hostname })
   : browserServices({
@@ -149,11 +154,15 @@ function run(): void {
           ) : (
             <PreviewDevice settings={preview} wallpapers={wallpapers} direction={scope.direction}>
               {app}
+              {updates && (
+                <UpdatePromptSlot offer={updates} theme={config.theme} direction={scope.direction} />
+              )}
             </PreviewDevice>
           )}
         </StrictMode>,
       );
       prefetchScreens();
+      if (updates) startOfflineSupport(updates);
     },
   }).catch((error: unknown) => showStartupFailure(root, error));
 }

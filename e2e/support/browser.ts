@@ -42,6 +42,9 @@ export function setupBrowser() {
       hasTouch: true,
       isMobile: viewport.width < 600,
       deviceScaleFactor: 1,
+      // The offline worker would answer requests that journeys intercept, and download the whole
+      // app beside each one; its own journey lets it run.
+      serviceWorkers: 'block',
     });
     contexts.push(context);
     const page = await context.newPage();

@@ -49,7 +49,15 @@ export default async function serve(project: TestProject) {
     process.env.VITE_SERVICE_BASE_URL = service.url;
     const unrelatedBuildValue = `unrelated-${randomBytes(8).toString('hex')}`;
     process.env.VITE_CI_TOKEN = unrelatedBuildValue;
-    await build({ logLevel: 'warn' });
+    // The test runner sets NODE_ENV to "test", which Vite keeps: the build would be a development
+    // one (the toolkit's development code, no offline worker). The journeys test what ships.
+    const nodeEnv = process.env.NODE_ENV;
+    process.env.NODE_ENV = 'production';
+    try {
+      await build({ logLevel: 'warn' });
+    } finally {
+      process.env.NODE_ENV = nodeEnv;
+    }
     const server = await preview({
       preview: { port: 0, host: '127.0.0.1', strictPort: false },
       logLevel: 'warn',

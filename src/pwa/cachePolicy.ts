@@ -1,0 +1,63 @@
+/**
+ * What the offline worker keeps, and how. Read by the build (no browser or app imports here): the
+ * worker is generated from these values, its patterns copied into it as written.
+ *
+ * - Precached at install, named by the build: the page, its code and styles, its fonts and icons,
+ *   and every rendition of a packaged picture (the grids and the dashboard draw only those).
+ * - Cached on first view: a packaged picture at full size, the viewer's picture.
+ * - Everything else goes to the network untouched: the builder service, ads and analytics live on
+ *   other origins and the app already copes with their failure; a same-origin request that names
+ *   no packaged file is not the worker's to answer either.
+ */
+
+/** Files of the built app that the worker downloads when it installs. */
+export const PRECACHE_GLOBS = [
+  // The install manifest is added by the plugin that writes it.
+  '*.{html,ico,png}',
+  // woff2 only: the older font formats are fetched by no browser that runs a service worker.
+  'assets/*.{js,css,woff2}',
+  // The renditions: "name.540w.jpg", "name.800w.avif" beside each original.
+  'downloaded_assets/**/*.+([0-9])w.{jpg,jpeg,png,webp,avif}',
+] as const;
+
+/** Built files never to precache: the native web view's own error page, and source maps if any stay. */
+export const PRECACHE_IGNORES = ['assets/error_page.html', '**/*.map'] as const;
+
+/** The largest file the precache takes; the biggest chunk is well below it, a picture far below. */
+export const PRECACHE_FILE_LIMIT_BYTES = 4 * 1024 * 1024;
+
+/** A packaged picture at full size (not one of its renditions), on the app's own origin. */
+export const FULL_PICTURE =
+  /\/downloaded_assets\/(?:[^/?#]+\/)*[^/?#]+(?<!\.\d+w)\.(?:jpe?g|png|webp|avif)(?:[?#]|$)/i;
+
+/** Full pictures kept for offline viewing: about five packs' worth, the oldest seen dropped first. */
+export const FULL_PICTURE_CACHE = {
+  name: 'sorrel-full-pictures',
+  maxEntries: 60,
+  maxAgeSeconds: 60 * 60 * 24 * 30,
+} as const;
+
+/**
+ * Navigations the precached page answers: any address of the app's own paths. A file's address
+ * (a picture opened on its own, the web view's error page) is left to the network.
+ */
+export const NAVIGATION_DENYLIST = [/\/[^/?#]+\.[a-z0-9]+(?:[?#]|$)/i] as const;
+
+/** The worker's file name and the address the page registers it at. */
+export const WORKER_FILE = 'sw.js';
+
+/**
+ * How the worker answers a GET that is not precached: from the full-picture cache or not at all
+ * (the network). Workbox's rule for a pattern: it matches anywhere in an address of the app's
+ * own origin, but another origin's address only from its first character.
+ */
+export function runtimeRouteOf(url: URL, origin: string): 'full-picture' | 'network' {
+  const match = FULL_PICTURE.exec(url.href);
+  if (!match || (url.origin !== origin && match.index !== 0)) return 'network';
+  return 'full-picture';
+}
+
+/** Whether a navigation to `url` is answered by the precached page. */
+export function fallsBackToPage(url: URL): boolean {
+  return !NAVIGATION_DENYLIST.some((pattern) => pattern.test(url.pathname + url.search));
+}
