@@ -160,8 +160,8 @@ describe('faults in the middle of a flow', () => {
         ['home-wallpaper', ''],
         ['lock-wallpaper', '<html>no picture</html>'],
       ]) {
-        const stream = await (await directory.getFileHandle(name!, { create: true })).createWritable();
-        await stream.write(body!);
+        const stream = await (await directory.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(body);
         await stream.close();
       }
     });

@@ -163,7 +163,7 @@ describe('web view panel with a handler in Chromium', () => {
     await context.route(`${base}harness.html?**`, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><div id="root"></div><script type="module" src="harness/${harness[0]!.fileName}"></script>`,
+        body: `<!doctype html><div id="root"></div><script type="module" src="harness/${harness[0].fileName}"></script>`,
       }),
     );
     const requests: string[] = [];

@@ -217,7 +217,7 @@ describe.each(LOCALES)('laid out for %s in Chromium', (locale, start) => {
         { left: words.left, right: words.right },
       ];
     });
-    expect(icon!.left).toBeGreaterThanOrEqual(label!.right);
+    expect(icon.left).toBeGreaterThanOrEqual(label.right);
 
     await button.click();
     await cropOf(page).waitFor();

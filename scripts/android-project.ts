@@ -191,7 +191,7 @@ function javaMethods(source: string): Map<string, { readonly body: string; reado
       else if (source[i] === '}') depth--;
       i++;
     }
-    methods.set(match[2]!, { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
+    methods.set(match[2], { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
   }
   return methods;
 }
@@ -205,9 +205,9 @@ function reachableBody(methods: ReturnType<typeof javaMethods>, start: string): 
     const body = methods.get(queue.shift()!)?.body ?? '';
     bodies.push(body);
     for (const [, called] of body.matchAll(/\b(\w+)\s*\(/g)) {
-      if (methods.has(called!) && !seen.has(called!) && !methods.get(called!)!.bridge) {
-        seen.add(called!);
-        queue.push(called!);
+      if (methods.has(called) && !seen.has(called) && !methods.get(called)!.bridge) {
+        seen.add(called);
+        queue.push(called);
       }
     }
   }
@@ -234,7 +234,7 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
     const where = (text: string) => say(`${name}: ${text}`);
     const args = new Map<string, BridgeValue | undefined>();
     for (const [, getter, arg] of body.matchAll(/\bcall\.(get\w+)\(\s*"(\w+)"/g))
-      args.set(arg!, JAVA_GETTERS[getter!]);
+      args.set(arg, JAVA_GETTERS[getter]);
     if (!sameSet(args.keys(), Object.keys(shape.args))) {
       where(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(shape.args)}]`);
     }
@@ -242,11 +242,11 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
       const wanted = shape.args[arg];
       if (wanted && kind !== wanted) where(`reads "${arg}" as ${kind}, the contract says ${wanted}`);
     }
-    const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]!);
+    const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]);
     if (!sameSet(keys, Object.keys(shape.result))) {
       where(`answers the keys [${keys}], the contract has [${Object.keys(shape.result)}]`);
     }
-    const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]!);
+    const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]);
     const uncoded = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*\)/g)].length;
     if (uncoded > 0) where(`${uncoded} rejection(s) without a code`);
     if (!sameSet(codes, shape.errors))
@@ -389,7 +389,7 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
   const registered = new Set<string>();
   const late = new Set<string>();
   for (const match of activity.matchAll(/registerPlugin\(\s*(\w+)\.class\s*\)/g)) {
-    (bridgeStart < 0 || match.index < bridgeStart ? registered : late).add(match[1]!);
+    (bridgeStart < 0 || match.index < bridgeStart ? registered : late).add(match[1]);
   }
   const plugins = await javaPlugins(root, packageDir);
   for (const contract of want.plugins) {

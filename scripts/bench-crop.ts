@@ -73,7 +73,7 @@ async function appCrop(page: Page): Promise<{ ms: number; region: number[] }> {
     const selection = document.querySelector('cropper-selection')!.getBoundingClientRect();
     const image = document.querySelector('cropper-image') as HTMLElement & { $getTransform(): number[] };
     const drawn = image.getBoundingClientRect();
-    const scale = image.$getTransform()[0]!;
+    const scale = image.$getTransform()[0];
     return [
       (selection.x - drawn.x) / scale,
       (selection.y - drawn.y) / scale,
@@ -104,7 +104,7 @@ function floorCrop(page: Page, region: number[]): Promise<number> {
       const canvas = document.createElement('canvas');
       canvas.width = width!;
       canvas.height = height!;
-      canvas.getContext('2d')!.drawImage(picture, x!, y!, width!, height!, 0, 0, width!, height!);
+      canvas.getContext('2d')!.drawImage(picture, x, y, width, height, 0, 0, width, height);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob) throw new Error('toBlob gave nothing');
       return performance.now() - start;
@@ -116,7 +116,7 @@ function floorCrop(page: Page, region: number[]): Promise<number> {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;

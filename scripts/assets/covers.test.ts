@@ -26,9 +26,9 @@ async function blackContrastAtCorner(file: string, corner: 'left' | 'right'): Pr
   const { data, info } = await image.extract(box).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const values: number[] = [];
   for (let i = 0; i < data.length; i += info.channels)
-    values.push(luminance(data[i]!, data[i + 1]!, data[i + 2]!));
+    values.push(luminance(data[i], data[i + 1], data[i + 2]));
   values.sort((a, b) => a - b);
-  const darkQuarter = values[Math.floor(values.length / 4)]!;
+  const darkQuarter = values[Math.floor(values.length / 4)];
   return (darkQuarter + 0.05) / 0.05;
 }
 

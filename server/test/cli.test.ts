@@ -25,7 +25,7 @@ async function cli(...argv: string[]) {
 function shown(out: string, label: string): string {
   const match = new RegExp(`${label}:\\s+(\\S+)`).exec(out);
   expect(match, `"${label}" in the output`).not.toBeNull();
-  return match![1]!;
+  return match![1];
 }
 
 async function withStore<T>(work: (store: Awaited<ReturnType<typeof openStore>>['store']) => Promise<T>) {

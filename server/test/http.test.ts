@@ -68,7 +68,7 @@ describe('one service with the default settings', () => {
       const response = await fetch(`${service.url}${pingPath(appKey, { pad: 'x'.repeat(2100) })}`);
       expect(response.status).toBe(414);
       expect((await response.json()).error).toBe('uri_too_long');
-      expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(0);
+      expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
     });
 
     it('takes an unknown extra parameter of ordinary length', async () => {
@@ -123,7 +123,7 @@ describe('services with other settings', () => {
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
     expect((await refused.json()).error).toBe('rate_limited');
-    expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(3);
+    expect((await service.store.summary(appKey, 1))[0].pings).toBe(3);
   });
 
   it('serves the bare route only when asked to', async () => {

@@ -81,7 +81,7 @@ describe('GET /v3/ping/', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.parameter).toBe(name);
     expect(answer.body.message).toContain(`"${name}"`);
-    expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(0);
+    expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
   });
 
   it('records each ping with its first-launch and from-background flags', async () => {
@@ -92,7 +92,7 @@ describe('GET /v3/ping/', () => {
       ['0', '1'],
       ['0', '0'],
     ]) {
-      expect((await get(pingPath(appKey, { l: l!, f: f! }))).status).toBe(200);
+      expect((await get(pingPath(appKey, { l: l, f: f }))).status).toBe(200);
     }
     const [today] = await service.store.summary(appKey, 1);
     expect(today).toMatchObject({ pings: 4, firstLaunches: 1, sessions: 2 });
@@ -102,6 +102,6 @@ describe('GET /v3/ping/', () => {
     const appKey = await appWith();
     const response = await fetch(`${service.url}${pingPath(appKey)}`, { method: 'HEAD' });
     expect(response.status).toBe(404);
-    expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(0);
+    expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
   });
 });

@@ -243,7 +243,7 @@ describe.each(implementations)('the $kind store', ({ open }) => {
         const rejected = results.filter((r) => r.status === 'rejected');
         expect(fulfilled).toHaveLength(1);
         expect(rejected[0]?.reason).toBeInstanceOf(InvalidInputError);
-        expect(stored).toEqual(fulfilled[0]!.value);
+        expect(stored).toEqual(fulfilled[0].value);
       }
     });
   });

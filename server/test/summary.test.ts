@@ -54,7 +54,7 @@ describe('GET /v3/summary/<appKey>', () => {
       ['0', '1'],
       ['0', '0'],
     ]) {
-      expect((await fetch(`${service.url}${pingPath(appKey, { l: l!, f: f! })}`)).status).toBe(200);
+      expect((await fetch(`${service.url}${pingPath(appKey, { l: l, f: f })}`)).status).toBe(200);
     }
     for (const offset of [0, 1]) {
       expect((await fetch(`${service.url}${await eventPath(appKey, NOW - offset)}`)).status).toBe(200);
@@ -122,7 +122,7 @@ describe('GET /v3/summary/<appKey>/page', () => {
   const inline = (tag: string) => {
     const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html);
     expect(match, `an inline <${tag}>`).not.toBeNull();
-    return match![1]!;
+    return match![1];
   };
   const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 

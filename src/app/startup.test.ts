@@ -95,7 +95,7 @@ describe('start-up', () => {
     const analytics = gate.handlers.find((h) => h instanceof AnalyticsGateHandler);
     expect(analytics?.enabled).toBe(false);
     expect(collection).toEqual([false]);
-    expect(await analytics!.beforeOpen(steps.buildConfig().activities[0]!.config, () => undefined)).toBe(
+    expect(await analytics!.beforeOpen(steps.buildConfig().activities[0].config, () => undefined)).toBe(
       false,
     );
   });

@@ -149,7 +149,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
   };
 
   const galleryEntries: ActivityEntry[] = galleries.map((gallery, i) => {
-    const pack = PACKAGED_PACKS[i] as (typeof PACKAGED_PACKS)[number];
+    const pack = PACKAGED_PACKS[i];
     const tile: DashboardItem = {
       kind: 'galleryTile',
       style: {

@@ -107,7 +107,7 @@ export interface FlightRequest {
  * the API, with reduced motion, or without a visible end, `update` just runs.
  */
 export async function fly({ tag, from, update }: FlightRequest, doc: Document = document): Promise<void> {
-  const startViewTransition = transitionsOf(doc as TransitionDocument);
+  const startViewTransition = transitionsOf(doc);
   if (!from || !startViewTransition || !isOnScreen(from)) {
     update();
     return;

@@ -67,7 +67,7 @@ describe('reachability', () => {
     ['an error status', () => new Response(null, { status: 503 })],
   ])('answers true when the own origin answers with %s', async (_name, answer) => {
     const fetcher = vi.fn(async () => answer());
-    await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(true);
+    await expect(ownOriginProbe(target, fetcher)()).resolves.toBe(true);
     expect(fetcher).toHaveBeenCalledWith(
       target.href,
       expect.objectContaining({ method: 'HEAD', cache: 'no-store' }),
@@ -79,7 +79,7 @@ describe('reachability', () => {
     ['the server stays silent', new DOMException('timed out', 'TimeoutError')],
   ])('answers false when %s', async (_name, error) => {
     const fetcher = async () => Promise.reject(error);
-    await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(false);
+    await expect(ownOriginProbe(target, fetcher)()).resolves.toBe(false);
   });
 
   it("asks only the page's own origin in the browser", async () => {

@@ -186,7 +186,7 @@ function oneByOneOnFailure<I, O>(
       return Promise.all(
         items.map((item) =>
           batch([item]).then(
-            ([value]): Outcome<O> => ({ ok: true, value: value as O }),
+            ([value]): Outcome<O> => ({ ok: true, value: value }),
             (error: unknown): Outcome<O> => ({ ok: false, error }),
           ),
         ),

@@ -58,7 +58,7 @@ export function applySettingsChange(current: AppSettings, change: SettingsChange
     if (value === null) next.delete(key);
     else if (value !== undefined) next.set(key, value);
   }
-  return validateSettings(Object.fromEntries(next) as AppSettings);
+  return validateSettings(Object.fromEntries(next));
 }
 
 export function validateNewApp(app: NewApp): NewApp & { settings: AppSettings } {

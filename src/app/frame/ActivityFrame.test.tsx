@@ -20,10 +20,10 @@ async function openDrawer() {
 function withDashboardActions(count: number): AppConfig {
   const app = buildAppConfig(PREVIEW_SETTINGS);
   const actions: ConfiguredAction[] = Array.from({ length: count }, (_, i) => ({
-    icon: app.activities[0]!.config.icon,
+    icon: app.activities[0].config.icon,
     tooltip: `Pack ${i + 1}`,
     menuText: `Open pack ${i + 1}`,
-    openRoute: app.activities[i]!.config.route,
+    openRoute: app.activities[i].config.route,
   }));
   return {
     ...app,
@@ -105,7 +105,7 @@ describe('activity frame and drawer', () => {
     await userEvent.click(within(dashboard).getByRole('button', { name: 'Show menu' }));
     const items = await screen.findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['Open pack 2', 'Open pack 3', 'About']);
-    await userEvent.click(items[1]!);
+    await userEvent.click(items[1]);
     await screen.findByRole('region', { name: 'Gallery page' });
     expect(opened).toEqual(['/photogallery_1619660385_9f531fd4ce']);
   });

@@ -78,8 +78,8 @@ describe('GalleryCubit', () => {
     const first = cubit.load(SCREEN);
     const second = cubit.load(SCREEN);
     const [a, b] = source.pending;
-    b!.resolve(new ContentSourceResponse(NEW));
-    a!.resolve(new ContentSourceResponse(OLD));
+    b.resolve(new ContentSourceResponse(NEW));
+    a.resolve(new ContentSourceResponse(OLD));
     await Promise.all([first, second]);
     expect(cubit.state).toEqual({ kind: 'GalleryLoaded', pictures: OLD });
   });
