@@ -52,6 +52,11 @@ export default tseslint.config(
       // `onClick={() => setOpen(false)}` is how React handlers read; a void call in a longer body
       // or inside another expression is still flagged.
       '@typescript-eslint/no-confusing-void-expression': ['error', { ignoreArrowShorthand: true }],
+      // `while (true)` with a break inside is the plain way to write a search loop.
+      '@typescript-eslint/no-unnecessary-condition': [
+        'error',
+        { allowConstantLoopConditions: 'only-allowed-literals' },
+      ],
     },
   },
   {
