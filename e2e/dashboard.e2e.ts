@@ -49,7 +49,7 @@ describe('dashboard in Chromium', () => {
       priority: 'high',
       lazy: 'eager',
     });
-    expect(card?.src).toMatch(/nativeadcard_1619660731_5d526eb010\/file_1697642891967\.\d+w\.avif$/);
+    expect(card.src).toMatch(/nativeadcard_1619660731_5d526eb010\/file_1697642891967\.\d+w\.avif$/);
     expect(pageErrors(page)).toEqual([]);
   });
 

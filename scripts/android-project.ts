@@ -96,7 +96,7 @@ function checkManifest(doc: Document, problems: Problems): void {
     }
   }
 
-  const application = doc.getElementsByTagName('application')[0];
+  const application = doc.getElementsByTagName('application').item(0);
   if (!application) {
     say('missing <application>');
     return;
@@ -137,14 +137,14 @@ function checkSecurityConfig(
   loopbackAllowed: boolean,
   problems: Problems,
 ): void {
-  const base = doc.getElementsByTagName('base-config')[0];
+  const base = doc.getElementsByTagName('base-config').item(0);
   if (base?.getAttribute('cleartextTrafficPermitted') !== 'false') {
     problems.push(`${relative}: missing <base-config cleartextTrafficPermitted="false">`);
   }
   for (const domainConfig of doc.getElementsByTagName('domain-config')) {
     if (domainConfig.getAttribute('cleartextTrafficPermitted') !== 'true') continue;
     for (const domain of domainConfig.getElementsByTagName('domain')) {
-      const host = domain.textContent?.trim() ?? '';
+      const host = domain.textContent.trim();
       if (!loopbackAllowed) problems.push(`${relative}: cleartext allowed to "${host}" in a release build`);
       else if (!LOOPBACK_HOSTS.has(host))
         problems.push(`${relative}: cleartext allowed to "${host}", not a loopback host`);
@@ -239,7 +239,7 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
       where(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(shape.args)}]`);
     }
     for (const [arg, kind] of args) {
-      const wanted = shape.args[arg];
+      const wanted = shape.args[arg] as (typeof shape.args)[string] | undefined;
       if (wanted && kind !== wanted) where(`reads "${arg}" as ${kind}, the contract says ${wanted}`);
     }
     const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]);
@@ -268,7 +268,7 @@ function colorProblems(
     windowBackground: colors.background,
   };
   const declared = new Map(
-    [...doc.getElementsByTagName('color')].map((e) => [e.getAttribute('name'), e.textContent?.trim()]),
+    [...doc.getElementsByTagName('color')].map((e) => [e.getAttribute('name'), e.textContent.trim()]),
   );
   for (const [name, argb] of Object.entries(wanted)) {
     const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();

@@ -33,7 +33,7 @@ function instrument(croppedName: string) {
     'click',
     (event) => {
       const button = (event.target as Element | null)?.closest('button');
-      if (button?.textContent?.includes('Crop and set as wallpaper')) marks.pressed.push(performance.now());
+      if (button?.textContent.includes('Crop and set as wallpaper')) marks.pressed.push(performance.now());
     },
     true,
   );

@@ -31,6 +31,7 @@ const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).lengt
 function attribute(tag: string, name: string): string | undefined {
   const match = new RegExp(`\\s${name}(?:\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+)))?`, 'i').exec(tag);
   if (!match) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group outside the alternative that matched is undefined
   return match[2] ?? match[3] ?? match[4] ?? '';
 }
 

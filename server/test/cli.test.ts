@@ -13,6 +13,7 @@ beforeAll(() => {
   dir = tempDir();
   env = { SQLITE_PATH: join(dir.path, 'service.db'), SERVICE_KEY_SECRET: KEY_SECRET };
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => dir?.remove());
 
 async function cli(...argv: string[]) {
@@ -101,6 +102,7 @@ describe('app set', () => {
     // A running service on the same file: what the command line sets is the next ping's answer.
     service = await launchService({ port: 0, sqlitePath: env.SQLITE_PATH, keySecret: KEY_SECRET });
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.close());
 
   const ping = async () => (await fetch(`${service.url}${pingPath(appKey)}`)).json();

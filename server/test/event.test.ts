@@ -24,6 +24,7 @@ describe('GET /v3/event/ on the real clock', () => {
   beforeAll(async () => {
     service = await sqliteService();
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.dispose());
 
   it('answers 200 only once the impression is stored', async () => {
@@ -138,6 +139,7 @@ describe('the ten-minute window', () => {
   beforeAll(async () => {
     service = await sqliteService({}, { now: () => NOW });
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.dispose());
 
   it.each([

@@ -21,6 +21,7 @@ describe('one service with the default settings', () => {
     service = await sqliteService();
     appKey = await withApp(service);
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.dispose());
 
   describe('CORS', () => {

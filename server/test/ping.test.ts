@@ -6,6 +6,7 @@ let service: Awaited<ReturnType<typeof sqliteService>>;
 beforeAll(async () => {
   service = await sqliteService();
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => service?.dispose());
 
 async function appWith(settings?: AppSettings): Promise<string> {

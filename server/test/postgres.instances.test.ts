@@ -36,7 +36,9 @@ describe('two service instances on one PostgreSQL database', () => {
   });
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.close()));
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
     await database?.drop();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
     dir?.remove();
   });
 

@@ -102,6 +102,7 @@ describe.each(implementations)('the $kind store', ({ open }) => {
   beforeAll(async () => {
     h = await open();
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => h?.dispose());
 
   async function added(settings?: AppSettings, overrides: Partial<NewApp> = {}) {

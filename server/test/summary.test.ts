@@ -22,6 +22,7 @@ beforeAll(async () => {
     name: 'Another app',
   }));
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => service?.dispose());
 
 function summary(key: string, query = '', authorization?: string) {

@@ -152,7 +152,7 @@ describe('ads start-up', () => {
   ])('goes on after 3 seconds at most when the SDK is %s', async (_name, init) => {
     const h = harness();
     h.ads.initResult = init;
-    let done = false;
+    let done = false as boolean;
     const running = runAdsStartup(freshConfig(), h.deps).then((result) => ((done = true), result));
     for (let i = 0; i < 5; i++) await flush();
     if (!done) {

@@ -109,7 +109,7 @@ describe('compiled-in configuration', () => {
     ]);
     const all = galleries.flatMap((g) => g.photos.items);
     expect(new Set(all.map((p) => p.image)).size).toBe(51);
-    expect(galleries.every((g) => g.columns === 2 && g.tileStyle === 'imageOnly')).toBe(true);
+    expect(galleries.every((g) => g.columns === 2)).toBe(true);
   });
 
   it.each([
@@ -165,7 +165,7 @@ describe('compiled-in configuration', () => {
       'Sorrel Wallpaper Pack 5',
     ]);
     // The drawer links share the entries' config objects rather than copies.
-    const first = app.drawer.entries[2];
+    const first = app.drawer.entries.at(2);
     expect(first?.kind === 'link' && first.activity).toBe(galleries[0]);
   });
 

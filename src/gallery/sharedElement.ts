@@ -68,6 +68,7 @@ type TransitionDocument = Document & {
 function transitionsOf(doc: TransitionDocument) {
   const start = doc.startViewTransition;
   if (typeof start !== 'function') return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- jsdom has no matchMedia
   if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
   return start.bind(doc);
 }
@@ -126,6 +127,7 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
     if (to) mark(to, name);
   });
   // A transition that a newer one skips rejects its `ready` as well; nothing waits for that here.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stand-in transition may have no `ready`
   transition.ready?.catch(() => undefined);
   try {
     await transition.finished;

@@ -11,7 +11,7 @@ function server(files: Record<string, string>) {
     const url = String(input);
     asked.push(url);
     if (url.includes('offline')) throw new TypeError('Failed to fetch');
-    const body = files[url];
+    const body = files[url] as string | undefined;
     return body === undefined ? new Response('missing', { status: 404 }) : new Response(body);
   }) as typeof fetch;
   return { assets: fetchedAssets(() => BASE, fetcher), asked };

@@ -47,7 +47,7 @@ const WHERE: Partial<Record<SchemaErrorDataVar, string>> = {
  */
 export function describeSchemaErrors(hints: Readonly<Record<string, string>>) {
   return (errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar): Error => {
-    const first = errors[0];
+    const first = errors.at(0);
     const missing = first?.keyword === 'required' ? String(first.params.missingProperty ?? '') : undefined;
     const name = missing ?? first?.instancePath.replace(/^\//, '').split('/')[0] ?? '';
     const hint = hints[name];

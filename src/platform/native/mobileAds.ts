@@ -56,10 +56,10 @@ export function admobMobileAds(
     // Only an outdated string goes: a current one is the user's answer, and without it the
     // consent platform would ask again at every start.
     async deleteTCString() {
-      const stored: { tcString?: unknown } | undefined = await attempt(() => umpOutdate.readTCString());
+      const stored = (await attempt(() => umpOutdate.readTCString())) as { tcString?: unknown } | undefined;
       const tcString = typeof stored?.tcString === 'string' ? stored.tcString : '';
       if (!isOutdatedTCString(tcString, now())) return false;
-      const result: { value?: unknown } | undefined = await attempt(() => umpOutdate.deleteTCString());
+      const result = (await attempt(() => umpOutdate.deleteTCString())) as { value?: unknown } | undefined;
       return typeof result?.value === 'boolean' ? result.value : null;
     },
     createBanner: (options, listener) => banners.create(options.unitId, listener),

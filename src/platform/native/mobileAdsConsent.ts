@@ -48,6 +48,9 @@ export function umpConsent(plugin: AdMobPluginApi): ConsentInformation {
       // Nothing to load ahead: the plugin fetches the form when it is shown.
       queueMicrotask(() => onLoaded(form));
     },
-    consentStatus: async () => CONSENT_STATUS[cached?.status ?? AdmobConsentStatus.UNKNOWN] ?? 'unknown',
+    // The plugin may answer a status it did not have when this table was written.
+    consentStatus: async () =>
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- see above
+      CONSENT_STATUS[cached?.status ?? AdmobConsentStatus.UNKNOWN] ?? 'unknown',
   };
 }

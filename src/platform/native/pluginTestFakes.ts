@@ -55,7 +55,7 @@ export function contractFake<C extends PluginContract>(contract: C, behaviour: B
   };
   const plugin: Record<string, (args?: unknown) => Promise<unknown>> = {};
   for (const [method, shape] of Object.entries(contract.methods)) {
-    const act = behaviour[method];
+    const act = behaviour[method] as Behaviour[string] | undefined;
     plugin[method] = async (args: unknown = {}) => {
       const badArgs = shapeProblem(`${contract.name}.${method} arguments`, shape.args, args);
       if (badArgs) violated(badArgs);

@@ -5,7 +5,7 @@ import { useEffect, useRef, type RefObject } from 'react';
  * title left empty by the configuration names nothing, so it is passed over.
  */
 export function focusTargetOf(layer: HTMLElement): HTMLElement {
-  const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => h.textContent?.trim());
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => h.textContent.trim());
   return heading ?? layer.querySelector<HTMLElement>('section[aria-label]') ?? layer;
 }
 
