@@ -26,7 +26,7 @@ export function svg(
   attributes: Readonly<Record<string, string>>,
   children: readonly SVGElement[] = [],
 ): SVGElement {
-  const element = doc.createElementNS(SVG_NS, tag) as SVGElement;
+  const element = doc.createElementNS(SVG_NS, tag);
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
   element.append(...children);
   return element;
