@@ -64,6 +64,24 @@ export default tseslint.config(
     rules: { '@typescript-eslint/no-non-null-assertion': 'off' },
   },
   {
+    // Test code stands in for promise-returning parts with `async () => value`, so that a fake
+    // rejects where the real part would; and `act(async () => ...)` is how a test lets an update's
+    // promise continuations run. Dropping `async` there, as the rule asks, changes what is tested.
+    files: [
+      '**/*.test.{ts,tsx}',
+      'e2e/**/*.ts',
+      'server/test/**/*.ts',
+      'src/app/testShell.tsx',
+      'src/gallery/testGallery.tsx',
+      'src/gallery/data/testSources.ts',
+      'src/gallery/wallpaper/testWallpaper.ts',
+      'src/platform/native/mobileAdsTestFakes.ts',
+      'src/platform/native/pluginTestFakes.ts',
+      'src/preview/ads/testAdNetworkFixtures.ts',
+    ],
+    rules: { '@typescript-eslint/require-await': 'off' },
+  },
+  {
     // Storage and timers go through the platform layer so tests can replace them.
     files: ['src/**/*.{ts,tsx}'],
     ignores: ['src/platform/**', 'src/preview/**', 'src/**/*.test.{ts,tsx}', 'src/test/**'],
