@@ -121,6 +121,7 @@ export class InterstitialManager implements GateHandler, RemoteIntervalTarget {
     });
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- the gate expects a failure here as a rejection
   async beforeOpen(config: ActivityConfig, resume: () => void): Promise<boolean> {
     if (this.#units.length === 0) return false;
     if (!config.interstitialEnabled || config.interstitialNetworks.length === 0) return false;

@@ -121,6 +121,7 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   // the flight has landed, and a swipe begun on the visible picture would be lost.
   const root = doc.documentElement;
   root.setAttribute(FLIGHT_ATTRIBUTE, '');
+  // eslint-disable-next-line @typescript-eslint/require-await -- the browser takes a promise back from the update
   const transition = startViewTransition(async () => {
     unmark(from);
     to = update();
