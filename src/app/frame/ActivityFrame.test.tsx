@@ -71,14 +71,14 @@ describe('activity frame and drawer', () => {
     expect(opened).toEqual([DASHBOARD_ROUTE]);
     // Only the top one is exposed; the first stays mounted under it.
     expect(screen.getAllByRole('region', { name: 'Dashboard page' })).toHaveLength(1);
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(all()).toHaveLength(1));
   });
 
   it('closes an open drawer on back and keeps the page', async () => {
     const { pressBack } = renderShell();
     await openDrawer();
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
     expect(page('Dashboard page')).toBeDefined();
   });
@@ -88,10 +88,10 @@ describe('activity frame and drawer', () => {
     const { pressBack } = renderShell({ services: { mobileAds } });
     await openDrawer();
     mobileAds.backTaken = true;
-    await pressBack();
+    pressBack();
     expect(screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeDefined();
     mobileAds.backTaken = false;
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
   });
 
