@@ -170,7 +170,10 @@ export function iconFonts(): Plugin {
         const path = request.url?.split('?')[0]?.replace(/^\//, '');
         void built().then((list) => {
           const font = list.find((candidate) => candidate.fileName === path);
-          if (!font) return next();
+          if (!font) {
+            next();
+            return;
+          }
           response.setHeader('Content-Type', 'font/woff2');
           response.end(font.bytes);
         }, next);

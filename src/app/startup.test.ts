@@ -45,7 +45,10 @@ function harness(options: { analytics?: 'ok' | 'fail'; stored?: string | null } 
     bindToolkit: () => log.push('bind'),
     obtainPreferences: () => (log.push('prefs'), Promise.resolve(store)),
     buildConfig: () => (log.push('config'), config),
-    setPrintHook: (hook) => (log.push('printHook'), hook('dropped')),
+    setPrintHook: (hook) => {
+      log.push('printHook');
+      hook('dropped');
+    },
     initCrashReporting: (_c: AppConfig, runner) => {
       log.push('crash.init');
       runner().catch((error: Error) => log.push(`crash.guard ${error.message}`));

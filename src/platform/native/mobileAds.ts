@@ -49,7 +49,7 @@ export function admobMobileAds(
   return {
     async initialize() {
       // No testing flags: builds that must not serve real ads use Google's test unit ids instead.
-      const result: unknown = await attempt(() => plugin.initialize({}));
+      const result: unknown = await attempt<unknown>(() => plugin.initialize({}));
       return adapterStatuses(result);
     },
     consent: umpConsent(plugin),

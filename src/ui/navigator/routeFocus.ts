@@ -71,7 +71,8 @@ export function useRouteFocus(
       const active = doc.activeElement;
       if (active && active !== doc.body && active !== fallback) {
         awaitingHeading.current = false;
-        return observer.disconnect();
+        observer.disconnect();
+        return;
       }
       const heading = focusTargetOf(layer);
       if (heading.tagName !== 'H1') return undefined;
