@@ -158,7 +158,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `${'ratio'.padEnd(44)}${`${(median(app) / median(floor)).toFixed(2)}×`.padStart(11)}` +
-        `${`${(Math.min(...app) / Math.min(...floor)).toFixed(2)}×`.padStart(11)}`,
+        `${(Math.min(...app) / Math.min(...floor)).toFixed(2)}×`.padStart(11),
     );
     await context.close();
   } finally {

@@ -51,7 +51,7 @@ function harness(options: { analytics?: 'ok' | 'fail'; stored?: string | null } 
     },
     initCrashReporting: (_c: AppConfig, runner) => {
       log.push('crash.init');
-      runner().catch((error: Error) => log.push(`crash.guard ${error.message}`));
+      runner().catch((error: unknown) => log.push(`crash.guard ${(error as Error).message}`));
     },
     configureCrashScope: () => log.push('crash.scope'),
     runAdsStartup: () => (log.push('ads.start'), ads.promise.then(() => log.push('ads.done'))),
