@@ -105,7 +105,7 @@ describe('app set', () => {
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.close());
 
-  const ping = async () => (await fetch(`${service.url}${pingPath(appKey)}`)).json();
+  const ping = async () => (await fetch(`${service.url}${pingPath(appKey)}`)).json() as Promise<unknown>;
 
   it('changes what the next ping answers', async () => {
     const { code, out } = await cli(

@@ -16,7 +16,7 @@ async function registered(service: Service): Promise<string> {
 
 async function get(service: Service, path: string) {
   const response = await fetch(`${service.url}${path}`);
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 describe('GET /v3/event/ on the real clock', () => {

@@ -17,7 +17,11 @@ async function appWith(settings?: AppSettings): Promise<string> {
 
 async function get(path: string) {
   const response = await fetch(`${service.url}${path}`);
-  return { status: response.status, type: response.headers.get('content-type'), body: await response.json() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: (await response.json()) as Record<string, unknown>,
+  };
 }
 
 describe('GET /v3/ping/', () => {

@@ -71,11 +71,11 @@ const implementations: { kind: string; open(): Promise<Harness> }[] = [
           const client = new pg.Client({ connectionString: database.url });
           await client.connect();
           try {
-            const { rows } = await client.query(
+            const { rows } = await client.query<{ v: string }>(
               'SELECT signing_key_sealed AS v FROM apps WHERE app_key = $1',
               [appKey],
             );
-            return rows[0].v as string;
+            return rows[0].v;
           } finally {
             await client.end();
           }

@@ -43,7 +43,7 @@ describe('GET /v3/summary/<appKey>', () => {
     const response = await summary(key(), '?days=3', authorization());
     expect(response.status).toBe(401);
     expect(response.headers.get('www-authenticate')).toMatch(/^Bearer/);
-    const body = await response.json();
+    const body = (await response.json()) as Record<string, unknown>;
     expect(body.error).toBe('unauthorized');
     expect(body).not.toHaveProperty('days');
   });
@@ -87,7 +87,10 @@ describe('GET /v3/summary/<appKey>', () => {
   });
 
   it('covers 30 days unless told otherwise', async () => {
-    const body = await (await summary(appKey, '', `Bearer ${summaryToken}`)).json();
+    const body = (await (await summary(appKey, '', `Bearer ${summaryToken}`)).json()) as Record<
+      string,
+      unknown
+    >;
     expect(body.days).toHaveLength(30);
     expect(body.to).toBe('2026-06-15');
   });
@@ -99,13 +102,13 @@ describe('GET /v3/summary/<appKey>', () => {
   ])('answers 400 naming "%s" for %s', async (name, query) => {
     const response = await summary(appKey, query, `Bearer ${summaryToken}`);
     expect(response.status).toBe(400);
-    expect((await response.json()).parameter).toBe(name);
+    expect(await response.json()).toMatchObject({ parameter: name });
   });
 
   it('answers 400 naming the app key when it is no UUID', async () => {
     const response = await summary('sorrel', '', `Bearer ${summaryToken}`);
     expect(response.status).toBe(400);
-    expect((await response.json()).parameter).toBe('appKey');
+    expect(await response.json()).toMatchObject({ parameter: 'appKey' });
   });
 });
 
