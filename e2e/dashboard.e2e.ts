@@ -45,7 +45,7 @@ describe('dashboard in Chromium', () => {
       ),
     );
     expect(cover).toEqual({
-      src: expect.stringMatching(/file_1619660445136\.\d+w\.avif$/),
+      src: expect.stringMatching(/file_1619660445136\.\d+w\.avif$/) as unknown,
       priority: 'high',
       lazy: 'eager',
     });

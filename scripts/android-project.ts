@@ -226,7 +226,9 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
   const methods = javaMethods(source);
   const bridge = [...methods].filter(([, m]) => m.bridge).map(([name]) => name);
   if (!sameSet(bridge, Object.keys(contract.methods))) {
-    say(`plugin methods [${bridge}] differ from the contract's [${Object.keys(contract.methods)}]`);
+    say(
+      `plugin methods [${bridge.join()}] differ from the contract's [${Object.keys(contract.methods).join()}]`,
+    );
   }
   for (const [name, shape] of Object.entries(contract.methods)) {
     if (!methods.get(name)?.bridge) continue;
@@ -236,7 +238,9 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
     for (const [, getter, arg] of body.matchAll(/\bcall\.(get\w+)\(\s*"(\w+)"/g))
       args.set(arg, JAVA_GETTERS[getter]);
     if (!sameSet(args.keys(), Object.keys(shape.args))) {
-      where(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(shape.args)}]`);
+      where(
+        `reads the arguments [${[...args.keys()].join()}], the contract has [${Object.keys(shape.args).join()}]`,
+      );
     }
     for (const [arg, kind] of args) {
       const wanted = shape.args[arg] as (typeof shape.args)[string] | undefined;
@@ -244,13 +248,13 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
     }
     const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]);
     if (!sameSet(keys, Object.keys(shape.result))) {
-      where(`answers the keys [${keys}], the contract has [${Object.keys(shape.result)}]`);
+      where(`answers the keys [${keys.join()}], the contract has [${Object.keys(shape.result).join()}]`);
     }
     const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]);
     const uncoded = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*\)/g)].length;
     if (uncoded > 0) where(`${uncoded} rejection(s) without a code`);
     if (!sameSet(codes, shape.errors))
-      where(`rejects with the codes [${codes}], the contract has [${shape.errors}]`);
+      where(`rejects with the codes [${codes.join()}], the contract has [${shape.errors.join()}]`);
   }
   return problems;
 }

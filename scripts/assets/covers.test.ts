@@ -21,7 +21,7 @@ function luminance(r: number, g: number, b: number): number {
  */
 async function blackContrastAtCorner(file: string, corner: 'left' | 'right'): Promise<number> {
   const image = sharp(file);
-  const { width = 0 } = await image.metadata();
+  const { width } = await image.metadata();
   const box = { top: 40, height: 90, width: 100, left: corner === 'left' ? 40 : width - 140 };
   const { data, info } = await image.extract(box).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const values: number[] = [];

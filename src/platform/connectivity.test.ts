@@ -86,7 +86,9 @@ describe('reachability', () => {
     const fetcher = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
     try {
       await expect(browserConnectivity(window).isReachable()).resolves.toBe(true);
-      const asked = fetcher.mock.calls.map(([url]) => new URL(String(url)));
+      const asked = fetcher.mock.calls.map(
+        ([url]) => new URL(url instanceof Request ? url.url : String(url)),
+      );
       expect(asked.map((url) => url.origin)).toEqual([window.location.origin]);
       expect(asked[0]?.pathname).toMatch(/\/index\.html$/);
     } finally {

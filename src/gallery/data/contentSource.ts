@@ -16,7 +16,7 @@ function photoText(item: PhotoItem): string {
 export class ContentSourceResponse {
   constructor(
     readonly data: readonly PhotoItem[],
-    readonly meta: SourceMeta | undefined = undefined,
+    readonly meta?: SourceMeta,
   ) {}
 
   toString(): string {
