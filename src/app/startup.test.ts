@@ -112,7 +112,9 @@ describe('start-up', () => {
     await startApp(steps);
     ads.resolve();
     await flush();
-    expect((gate.handlers[0] as AnalyticsGateHandler).enabled).toBe(enabled);
+    const [handler] = gate.handlers;
+    expect(handler).toBeInstanceOf(AnalyticsGateHandler);
+    expect(handler instanceof AnalyticsGateHandler && handler.enabled).toBe(enabled);
   });
 
   it('logs a failed analytics start and runs on without its handler', async () => {

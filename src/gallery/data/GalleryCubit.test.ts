@@ -142,7 +142,7 @@ describe('GalleryCubit', () => {
     };
     const other = { title: 'Error', message: 'There was an error while trying to display pictures.' };
 
-    it.each([
+    it.each<[string, unknown, typeof network]>([
       ['the source network error', new SourceNetworkError('offline'), network],
       ['a socket error', new SocketError('connection refused'), network],
       [

@@ -34,13 +34,14 @@ const HANDLE_TOUCH_SIZE = 44;
 const HANDLE_RADIUS = 13;
 const HANDLE_GLYPH = String.fromCodePoint(0xf338);
 
-function element(
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the custom element's registered class
+function element<T extends HTMLElement>(
   doc: Document,
   tag: string,
   attributes: Record<string, string>,
   style: Partial<CSSStyleDeclaration> = {},
-): HTMLElement {
-  const created = doc.createElement(tag);
+): T {
+  const created = doc.createElement(tag) as T;
   for (const [name, value] of Object.entries(attributes)) created.setAttribute(name, value);
   Object.assign(created.style, style);
   return created;
@@ -119,11 +120,11 @@ export function mountCropperView(container: HTMLElement, options: CropperViewOpt
     { position: 'absolute', inset: '0', minWidth: '0', minHeight: '0', background: '#ffffff' },
   );
   const src = URL.createObjectURL(options.picture);
-  const image = element(doc, 'cropper-image', {
+  const image = element<CropperImage>(doc, 'cropper-image', {
     src,
     alt: options.alt,
     'initial-fit': 'contain',
-  }) as CropperImage;
+  });
   const shade = element(doc, 'cropper-shade', { 'theme-color': MASK });
   const selectionAttributes: Record<string, string> = {
     'initial-coverage': '0.8',
@@ -133,7 +134,7 @@ export function mountCropperView(container: HTMLElement, options: CropperViewOpt
     'theme-color': '#ffffff',
   };
   if (Number.isFinite(options.aspectRatio)) selectionAttributes['aspect-ratio'] = String(options.aspectRatio);
-  const selection = element(doc, 'cropper-selection', selectionAttributes) as CropperSelection;
+  const selection = element<CropperSelection>(doc, 'cropper-selection', selectionAttributes);
   selection.append(
     element(doc, 'cropper-handle', { action: 'move', plain: '', 'aria-hidden': 'true' }),
     cornerHandle(doc, options.handleColor),
