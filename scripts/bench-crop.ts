@@ -37,6 +37,7 @@ function instrument(croppedName: string) {
     },
     true,
   );
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with this handle
   const createWritable = FileSystemFileHandle.prototype.createWritable;
   FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
     const stream = await createWritable.call(this, options);

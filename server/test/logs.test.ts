@@ -35,7 +35,7 @@ describe('the service log', () => {
       { logger: true },
       { logDestination: { write: (line) => void lines.push(line) } },
     );
-    dispose = service.dispose;
+    dispose = () => service.dispose();
     const appKey = newAppKey();
     const { summaryToken } = await service.store.addApp({ appKey, signingKey: SIGNING_KEY, name: 'Logged' });
     const t = String(Date.now());

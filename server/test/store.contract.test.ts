@@ -18,7 +18,7 @@ interface Harness {
   dispose(): Promise<void>;
 }
 
-const implementations: { kind: string; open(): Promise<Harness> }[] = [
+const implementations: { kind: string; open: () => Promise<Harness> }[] = [
   {
     kind: 'SQLite',
     async open() {

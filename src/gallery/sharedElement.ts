@@ -66,11 +66,10 @@ type TransitionDocument = Document & {
 };
 
 function transitionsOf(doc: TransitionDocument) {
-  const start = doc.startViewTransition;
-  if (typeof start !== 'function') return undefined;
+  if (typeof doc.startViewTransition !== 'function') return undefined;
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- jsdom has no matchMedia
   if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
-  return start.bind(doc);
+  return doc.startViewTransition.bind(doc);
 }
 
 function isOnScreen(element: HTMLElement): boolean {

@@ -75,7 +75,10 @@ export function drawLaunchVariant(index: number): string {
     reporter: silentReporter,
     mediaRoute: new ValueHolder<string | undefined>(undefined),
     slots: adFrameSlots({
-      ads: { createBanner: services.mobileAds.createBanner, createNative: undefined },
+      ads: {
+        createBanner: (options, listener) => services.mobileAds.createBanner(options, listener),
+        createNative: undefined,
+      },
       banners,
       natives: new NativeAdManager(),
     }),
