@@ -64,7 +64,7 @@ async function seriousFindings(page: Page): Promise<Finding[]> {
 const focusedName = (page: Page) =>
   page.evaluate(() => {
     const active = document.activeElement as HTMLElement | null;
-    return active ? `${active.tagName.toLowerCase()}:${active.textContent?.trim() ?? ''}` : '';
+    return active ? `${active.tagName.toLowerCase()}:${active.textContent.trim()}` : '';
   });
 
 /** One step of the walk: how to get there from the step before, and what shows it is there. */

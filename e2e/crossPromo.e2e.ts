@@ -7,7 +7,7 @@ const { openApp } = setupBrowser();
 
 const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
 
-const PACK_1 = PACKAGED_PACKS[0]!.route;
+const PACK_1 = PACKAGED_PACKS[0].route;
 const PROMO_HOST = 'kestrolume.example';
 // A small opaque star: its shape shows whether the tint reached the picture.
 const STAR_SVG =

@@ -45,11 +45,11 @@ describe('dashboard in Chromium', () => {
       ),
     );
     expect(cover).toEqual({
-      src: expect.stringMatching(/file_1619660445136\.\d+w\.avif$/),
+      src: expect.stringMatching(/file_1619660445136\.\d+w\.avif$/) as unknown,
       priority: 'high',
       lazy: 'eager',
     });
-    expect(card?.src).toMatch(/nativeadcard_1619660731_5d526eb010\/file_1697642891967\.\d+w\.avif$/);
+    expect(card.src).toMatch(/nativeadcard_1619660731_5d526eb010\/file_1697642891967\.\d+w\.avif$/);
     expect(pageErrors(page)).toEqual([]);
   });
 

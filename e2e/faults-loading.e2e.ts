@@ -30,7 +30,7 @@ async function chunkNames() {
   const viewer = names.find((name) => name.startsWith('PhotoViewerScreen-'))!;
   const importsOf = async (file: string) =>
     [...(await readFile(join(folder, file), 'utf8')).matchAll(/from\s*["']\.\/([\w.-]+\.js)["']/g)].map(
-      (match) => match[1]!,
+      (match) => match[1],
     );
   // A module only the viewer needs: the first screen and the gallery load without it.
   const gallery = names.find((name) => name.startsWith('GalleryScreen-'))!;

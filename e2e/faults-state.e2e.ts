@@ -83,6 +83,7 @@ describe('faults in the middle of a flow', () => {
     const hangWrites = (pattern: string) => async (page: Page) => {
       await page.addInitScript((source) => {
         const matches = new RegExp(source);
+        // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with this handle
         const create = FileSystemFileHandle.prototype.createWritable;
         FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
           const stream = await create.call(this, options);
@@ -160,8 +161,8 @@ describe('faults in the middle of a flow', () => {
         ['home-wallpaper', ''],
         ['lock-wallpaper', '<html>no picture</html>'],
       ]) {
-        const stream = await (await directory.getFileHandle(name!, { create: true })).createWritable();
-        await stream.write(body!);
+        const stream = await (await directory.getFileHandle(name, { create: true })).createWritable();
+        await stream.write(body);
         await stream.close();
       }
     });

@@ -51,8 +51,7 @@ function recordFlights(page: Page) {
   return page.addInitScript(() => {
     const flights: { before: string[]; after?: string[] }[] = [];
     (window as unknown as { flights: typeof flights }).flights = flights;
-    const start = document.startViewTransition?.bind(document);
-    if (!start) return;
+    const start = document.startViewTransition.bind(document);
     const named = () =>
       [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].map(
         (element) =>

@@ -1,7 +1,7 @@
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import type { BrowserContext, Page, Route } from 'playwright-core';
-import { build, type Rollup } from 'vite';
+import { build, type Rolldown, type Rollup } from 'vite';
 import { beforeAll, describe, expect, inject, it } from 'vitest';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 
@@ -78,7 +78,7 @@ describe('About page in Chromium', () => {
     ]);
     await website.waitForLoadState();
     expect(website.url()).toBe(WEBSITE);
-    expect(await website.evaluate(() => window.opener)).toBeNull();
+    expect(await website.evaluate(() => window.opener as unknown)).toBeNull();
     expect(requests).toEqual([`GET ${WEBSITE}`]);
     expect(await about.isVisible()).toBe(true);
     expect(pageErrors(page)).toEqual([]);
@@ -144,10 +144,10 @@ describe('web view panel with a handler in Chromium', () => {
       build: {
         write: false,
         minify: false,
-        rollupOptions: { input: resolve(root, 'e2e/harness/webViewPanelHarness.tsx') },
+        rolldownOptions: { input: resolve(root, 'e2e/harness/webViewPanelHarness.tsx') },
       },
     });
-    const outputs = (Array.isArray(result) ? result : [result]) as Rollup.RollupOutput[];
+    const outputs = (Array.isArray(result) ? result : [result]) as Rolldown.RolldownOutput[];
     harness = outputs.flatMap((output) => output.output.filter((item) => item.type === 'chunk'));
   });
 
@@ -163,7 +163,7 @@ describe('web view panel with a handler in Chromium', () => {
     await context.route(`${base}harness.html?**`, (route) =>
       route.fulfill({
         contentType: 'text/html',
-        body: `<!doctype html><div id="root"></div><script type="module" src="harness/${harness[0]!.fileName}"></script>`,
+        body: `<!doctype html><div id="root"></div><script type="module" src="harness/${harness[0].fileName}"></script>`,
       }),
     );
     const requests: string[] = [];

@@ -178,7 +178,7 @@ describe.each(LOCALES)('laid out for %s in Chromium', (locale, start) => {
     expect(Math.round(start === 'right' ? PHONE.width - (sheet.x + sheet.width) : sheet.x)).toBe(0);
     // It came in from its own edge: pushed off to the right first in right-to-left layouts.
     const [firstOffset] = await slide();
-    expect(Math.sign(firstOffset ?? 0)).toBe(start === 'right' ? 1 : -1);
+    expect(Math.sign(firstOffset)).toBe(start === 'right' ? 1 : -1);
     await expectTextAtStart(drawer.getByRole('button'), start);
     expect(pageErrors(page)).toEqual([]);
   });
@@ -217,7 +217,7 @@ describe.each(LOCALES)('laid out for %s in Chromium', (locale, start) => {
         { left: words.left, right: words.right },
       ];
     });
-    expect(icon!.left).toBeGreaterThanOrEqual(label!.right);
+    expect(icon.left).toBeGreaterThanOrEqual(label.right);
 
     await button.click();
     await cropOf(page).waitFor();

@@ -21,8 +21,8 @@ const recordViolations = (page: Page) =>
 const violations = (page: Page) =>
   page.evaluate(() => (window as unknown as { violations: string[] }).violations);
 
-/** The publisher's privacy policy, served by the test; `body` decides what the page does. */
-async function servePolicy(context: BrowserContext, body: () => string | 'fail') {
+/** The publisher's privacy policy, served by the test; `body` decides what the page does ('fail' refuses it). */
+async function servePolicy(context: BrowserContext, body: () => string) {
   await context.route('https://kestrolume.example/**', (route) => {
     const answer = body();
     if (answer === 'fail') return route.abort('connectionrefused');
@@ -39,7 +39,7 @@ const policyFrame = (page: Page) => page.frameLocator('iframe[data-frame="curren
 
 describe('what the app allows itself', () => {
   it('walks every screen without a single content security policy violation', async () => {
-    let policy: string | 'fail' = '<!doctype html><title>Privacy Policy</title><h1>Privacy Policy</h1>';
+    let policy = '<!doctype html><title>Privacy Policy</title><h1>Privacy Policy</h1>';
     const page = await openApp('', undefined, async (p) => {
       await recordViolations(p);
       await servePolicy(p.context(), () => policy);

@@ -49,7 +49,7 @@ function cropState(page: Page) {
     return {
       selection: rect('cropper-selection'),
       picture: rect('cropper-image'),
-      scale: image.$getTransform()[0]!,
+      scale: image.$getTransform()[0],
     };
   });
 }
@@ -175,8 +175,8 @@ describe('set as wallpaper and share in Chromium', () => {
               if (sx < 0 || sy < 0 || sx >= original.width || sy >= original.height) continue;
               for (let c = 0; c < 3; c++) {
                 sum += Math.abs(
-                  cropped[(y * wallpaper.naturalWidth + x) * 4 + c]! -
-                    source[(sy * original.width + sx) * 4 + c]!,
+                  cropped[(y * wallpaper.naturalWidth + x) * 4 + c] -
+                    source[(sy * original.width + sx) * 4 + c],
                 );
               }
               count += 3;
@@ -190,13 +190,13 @@ describe('set as wallpaper and share in Chromium', () => {
           [-40, 0],
           [0, 40],
           [0, -40],
-        ].map(([dx, dy]) => meanDifference(dx!, dy!));
+        ].map(([dx, dy]) => meanDifference(dx, dy));
       },
       { asset: PICTURE_30, left, top },
     );
     const [aligned, ...shifted] = differences;
     expect(aligned).toBeLessThan(3);
-    expect(aligned! * 2).toBeLessThan(Math.min(...shifted));
+    expect(aligned * 2).toBeLessThan(Math.min(...shifted));
     expect(pageErrors(page)).toEqual([]);
   });
 

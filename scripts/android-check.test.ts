@@ -223,7 +223,7 @@ describe('Android project check', () => {
   });
 
   it.each([
-    ['a packaged picture', allPackagedAssetPaths()[3]!, 'missing 1 web asset(s), first'],
+    ['a packaged picture', allPackagedAssetPaths()[3], 'missing 1 web asset(s), first'],
     ['the launcher icon', 'res/mipmap-hdpi/ic_launcher.png', 'missing mipmap-hdpi/ic_launcher.png'],
   ])('names %s the project lacks', async (_name, file, message) => {
     const target = file.startsWith('res/')

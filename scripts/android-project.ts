@@ -100,7 +100,7 @@ function checkManifest(doc: Document, problems: Problems): void {
     }
   }
 
-  const application = doc.getElementsByTagName('application')[0];
+  const application = doc.getElementsByTagName('application').item(0);
   if (!application) {
     say('missing <application>');
     return;
@@ -141,14 +141,14 @@ function checkSecurityConfig(
   loopbackAllowed: boolean,
   problems: Problems,
 ): void {
-  const base = doc.getElementsByTagName('base-config')[0];
+  const base = doc.getElementsByTagName('base-config').item(0);
   if (base?.getAttribute('cleartextTrafficPermitted') !== 'false') {
     problems.push(`${relative}: missing <base-config cleartextTrafficPermitted="false">`);
   }
   for (const domainConfig of doc.getElementsByTagName('domain-config')) {
     if (domainConfig.getAttribute('cleartextTrafficPermitted') !== 'true') continue;
     for (const domain of domainConfig.getElementsByTagName('domain')) {
-      const host = domain.textContent?.trim() ?? '';
+      const host = domain.textContent.trim();
       if (!loopbackAllowed) problems.push(`${relative}: cleartext allowed to "${host}" in a release build`);
       else if (!LOOPBACK_HOSTS.has(host))
         problems.push(`${relative}: cleartext allowed to "${host}", not a loopback host`);
@@ -195,7 +195,7 @@ function javaMethods(source: string): Map<string, { readonly body: string; reado
       else if (source[i] === '}') depth--;
       i++;
     }
-    methods.set(match[2]!, { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
+    methods.set(match[2], { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
   }
   return methods;
 }
@@ -209,9 +209,9 @@ function reachableBody(methods: ReturnType<typeof javaMethods>, start: string): 
     const body = methods.get(queue.shift()!)?.body ?? '';
     bodies.push(body);
     for (const [, called] of body.matchAll(/\b(\w+)\s*\(/g)) {
-      if (methods.has(called!) && !seen.has(called!) && !methods.get(called!)!.bridge) {
-        seen.add(called!);
-        queue.push(called!);
+      if (methods.has(called) && !seen.has(called) && !methods.get(called)!.bridge) {
+        seen.add(called);
+        queue.push(called);
       }
     }
   }
@@ -230,7 +230,9 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
   const methods = javaMethods(source);
   const bridge = [...methods].filter(([, m]) => m.bridge).map(([name]) => name);
   if (!sameSet(bridge, Object.keys(contract.methods))) {
-    say(`plugin methods [${bridge}] differ from the contract's [${Object.keys(contract.methods)}]`);
+    say(
+      `plugin methods [${bridge.join()}] differ from the contract's [${Object.keys(contract.methods).join()}]`,
+    );
   }
   for (const [name, shape] of Object.entries(contract.methods)) {
     if (!methods.get(name)?.bridge) continue;
@@ -238,23 +240,25 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
     const where = (text: string) => say(`${name}: ${text}`);
     const args = new Map<string, BridgeValue | undefined>();
     for (const [, getter, arg] of body.matchAll(/\bcall\.(get\w+)\(\s*"(\w+)"/g))
-      args.set(arg!, JAVA_GETTERS[getter!]);
+      args.set(arg, JAVA_GETTERS[getter]);
     if (!sameSet(args.keys(), Object.keys(shape.args))) {
-      where(`reads the arguments [${[...args.keys()]}], the contract has [${Object.keys(shape.args)}]`);
+      where(
+        `reads the arguments [${[...args.keys()].join()}], the contract has [${Object.keys(shape.args).join()}]`,
+      );
     }
     for (const [arg, kind] of args) {
-      const wanted = shape.args[arg];
+      const wanted = shape.args[arg] as (typeof shape.args)[string] | undefined;
       if (wanted && kind !== wanted) where(`reads "${arg}" as ${kind}, the contract says ${wanted}`);
     }
-    const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]!);
+    const keys = [...body.matchAll(/\.put\(\s*"(\w+)"/g)].map((m) => m[1]);
     if (!sameSet(keys, Object.keys(shape.result))) {
-      where(`answers the keys [${keys}], the contract has [${Object.keys(shape.result)}]`);
+      where(`answers the keys [${keys.join()}], the contract has [${Object.keys(shape.result).join()}]`);
     }
-    const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]!);
+    const codes = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*,\s*"(\w+)"\s*\)/g)].map((m) => m[1]);
     const uncoded = [...body.matchAll(/\.reject\(\s*"[^"]*"\s*\)/g)].length;
     if (uncoded > 0) where(`${uncoded} rejection(s) without a code`);
     if (!sameSet(codes, shape.errors))
-      where(`rejects with the codes [${codes}], the contract has [${shape.errors}]`);
+      where(`rejects with the codes [${codes.join()}], the contract has [${shape.errors.join()}]`);
   }
   return problems;
 }
@@ -272,7 +276,7 @@ function colorProblems(
     windowBackground: colors.background,
   };
   const declared = new Map(
-    [...doc.getElementsByTagName('color')].map((e) => [e.getAttribute('name'), e.textContent?.trim()]),
+    [...doc.getElementsByTagName('color')].map((e) => [e.getAttribute('name'), e.textContent.trim()]),
   );
   for (const [name, argb] of Object.entries(wanted)) {
     const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
@@ -414,7 +418,7 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
   const registered = new Set<string>();
   const late = new Set<string>();
   for (const match of activity.matchAll(/registerPlugin\(\s*(\w+)\.class\s*\)/g)) {
-    (bridgeStart < 0 || match.index < bridgeStart ? registered : late).add(match[1]!);
+    (bridgeStart < 0 || match.index < bridgeStart ? registered : late).add(match[1]);
   }
   const plugins = await javaPlugins(root, packageDir);
   for (const contract of want.plugins) {

@@ -33,10 +33,11 @@ function instrument(croppedName: string) {
     'click',
     (event) => {
       const button = (event.target as Element | null)?.closest('button');
-      if (button?.textContent?.includes('Crop and set as wallpaper')) marks.pressed.push(performance.now());
+      if (button?.textContent.includes('Crop and set as wallpaper')) marks.pressed.push(performance.now());
     },
     true,
   );
+  // eslint-disable-next-line @typescript-eslint/unbound-method -- called back with this handle
   const createWritable = FileSystemFileHandle.prototype.createWritable;
   FileSystemFileHandle.prototype.createWritable = async function (this: FileSystemFileHandle, options) {
     const stream = await createWritable.call(this, options);
@@ -73,7 +74,7 @@ async function appCrop(page: Page): Promise<{ ms: number; region: number[] }> {
     const selection = document.querySelector('cropper-selection')!.getBoundingClientRect();
     const image = document.querySelector('cropper-image') as HTMLElement & { $getTransform(): number[] };
     const drawn = image.getBoundingClientRect();
-    const scale = image.$getTransform()[0]!;
+    const scale = image.$getTransform()[0];
     return [
       (selection.x - drawn.x) / scale,
       (selection.y - drawn.y) / scale,
@@ -104,7 +105,7 @@ function floorCrop(page: Page, region: number[]): Promise<number> {
       const canvas = document.createElement('canvas');
       canvas.width = width!;
       canvas.height = height!;
-      canvas.getContext('2d')!.drawImage(picture, x!, y!, width!, height!, 0, 0, width!, height!);
+      canvas.getContext('2d')!.drawImage(picture, x, y, width, height, 0, 0, width, height);
       const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/png'));
       if (!blob) throw new Error('toBlob gave nothing');
       return performance.now() - start;
@@ -116,7 +117,7 @@ function floorCrop(page: Page, region: number[]): Promise<number> {
 function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
-  return sorted.length % 2 === 1 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 === 1 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 const ms = (value: number) => `${value.toFixed(1).padStart(8)} ms`;
@@ -160,7 +161,7 @@ async function main(): Promise<void> {
     );
     console.log(
       `${'ratio'.padEnd(44)}${`${(median(app) / median(floor)).toFixed(2)}×`.padStart(11)}` +
-        `${`${(Math.min(...app) / Math.min(...floor)).toFixed(2)}×`.padStart(11)}`,
+        `${(Math.min(...app) / Math.min(...floor)).toFixed(2)}×`.padStart(11),
     );
     await context.close();
   } finally {

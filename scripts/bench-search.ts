@@ -23,7 +23,7 @@ const TYPED = ['g', 'ga', 'gal', 'gall', 'galle', 'galler', 'gallery', 'sorrel (
 const app = buildAppConfig(readSettings({}));
 
 function generated(count: number): ActivityEntry[] {
-  const base = app.activities[0]!.config as GalleryConfig;
+  const base = app.activities[0].config as GalleryConfig;
   const words = ['dune', 'oasis', 'mirage', 'caravan', 'sunset', 'dawn', 'nomad', 'palm', 'ridge', 'storm'];
   return Array.from({ length: count }, (_, i) => ({
     config: {

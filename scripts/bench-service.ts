@@ -159,7 +159,7 @@ async function measure(backend: string, request: ServeRequest): Promise<Row> {
       requests: [
         {
           method: 'GET',
-          setupRequest: (req) => ({ ...req, path: paths[Math.min(next++, paths.length - 1)]! }),
+          setupRequest: (req) => ({ ...req, path: paths[Math.min(next++, paths.length - 1)] }),
         },
       ],
     });
@@ -201,11 +201,11 @@ function report(rows: readonly Row[]): boolean {
       ]);
     }
   }
-  const widths = lines[0]!.map((_, i) => Math.max(...lines.map((line) => line[i]!.length)));
+  const widths = lines[0].map((_, i) => Math.max(...lines.map((line) => line[i].length)));
   console.log();
   for (const line of lines)
     console.log(
-      line.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]!) : cell.padStart(widths[i]!))).join('  '),
+      line.map((cell, i) => (i < 2 ? cell.padEnd(widths[i]) : cell.padStart(widths[i]))).join('  '),
     );
   console.log();
   for (const row of rows) {
@@ -246,5 +246,5 @@ async function bench(): Promise<void> {
   }
 }
 
-if (process.argv[2] === '--serve') await serve(JSON.parse(process.argv[3]!) as ServeRequest);
+if (process.argv[2] === '--serve') await serve(JSON.parse(process.argv[3]) as ServeRequest);
 else await bench();

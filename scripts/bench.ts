@@ -58,7 +58,7 @@ const firstTile = dashboardItems(dashboard, app).find(
 )!;
 const pack = app.activities
   .map((entry) => entry.config)
-  .filter((config): config is GalleryConfig => config.kind === 'gallery')[PACK - 1]!;
+  .filter((config): config is GalleryConfig => config.kind === 'gallery')[PACK - 1];
 const pictures = pack.photos.items;
 
 // ------------------------------------------------------------------------------------------------
@@ -122,7 +122,7 @@ function picturePage(): string {
   return page(`<button id="tap" aria-label="show"></button>
 <script>let shown; document.getElementById('tap').addEventListener('click', () => {
   if (shown) { shown.remove(); shown = undefined; return; }
-  shown = new Image(); shown.className = 'full pswp__img'; shown.decoding = 'async'; shown.src = '${pictures[0]!.image}';
+  shown = new Image(); shown.className = 'full pswp__img'; shown.decoding = 'async'; shown.src = '${pictures[0].image}';
   document.body.append(shown);
 });</script>`);
 }
@@ -250,7 +250,7 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<nu
     state.on = false;
     return state.times;
   });
-  return times.slice(1).map((time, i) => time - times[i]!);
+  return times.slice(1).map((time, i) => time - times[i]);
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -271,7 +271,7 @@ async function phone(browser: Browser, base: string, workers: 'block' | 'allow' 
   // Routing is on in every session, app and floor alike, so the cache behaves the same in both.
   await context.route('**/bench-floor/*', (route) => {
     const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    return route.fulfill({ contentType: 'text/html', body: FLOORS[name]!() });
+    return route.fulfill({ contentType: 'text/html', body: FLOORS[name]() });
   });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
@@ -419,7 +419,7 @@ async function appSwipes(phone: Phone): Promise<number[]> {
     .getByRole('region', { name: 'Photo viewer' })
     .getByRole('heading')
     .innerText();
-  if (title !== pictures[10]!.title) throw new Error(`the swipes ended on ${title}`);
+  if (title !== pictures[10].title) throw new Error(`the swipes ended on ${title}`);
   return frames;
 }
 
@@ -436,7 +436,7 @@ function median(values: readonly number[]): number {
   const sorted = [...values].sort((a, b) => a - b);
   const middle = Math.floor(sorted.length / 2);
   if (sorted.length === 0) return NaN;
-  return sorted.length % 2 ? sorted[middle]! : (sorted[middle - 1]! + sorted[middle]!) / 2;
+  return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
 async function fresh<T>(

@@ -31,6 +31,7 @@ const gzipSize = (bytes: Buffer | string) => gzipSync(bytes, { level: 9 }).lengt
 function attribute(tag: string, name: string): string | undefined {
   const match = new RegExp(`\\s${name}(?:\\s*=\\s*("([^"]*)"|'([^']*)'|([^\\s>]+)))?`, 'i').exec(tag);
   if (!match) return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a group outside the alternative that matched is undefined
   return match[2] ?? match[3] ?? match[4] ?? '';
 }
 
@@ -48,13 +49,13 @@ async function walk(dir: string): Promise<string[]> {
 function rootHasMarkup(html: string): boolean {
   const match = /<div\s+id=["']?root["']?[^>]*>([\s\S]*?)<\/div>\s*(?:<script|<\/body)/i.exec(html);
   if (!match) return false;
-  return match[1]!.replace(/<!--[\s\S]*?-->/g, '').trim().length > 0;
+  return match[1].replace(/<!--[\s\S]*?-->/g, '').trim().length > 0;
 }
 
 export async function measureFirstPaint(dist: string): Promise<FirstPaintSize> {
   const html = await readFile(path.join(dist, 'index.html'), 'utf8');
   const prerendered = rootHasMarkup(html);
-  const local = (href: string) => path.join(dist, href.replace(/^\.?\//, '').split(/[?#]/)[0]!);
+  const local = (href: string) => path.join(dist, href.replace(/^\.?\//, '').split(/[?#]/)[0]);
   const files = new Set<string>();
   const blocking: SizedFile[] = [];
   // Inline blocks travel together in the page, so they are measured together.
@@ -77,9 +78,9 @@ export async function measureFirstPaint(dist: string): Promise<FirstPaintSize> {
       type === 'module' || attribute(tag, 'defer') !== undefined || attribute(tag, 'async') !== undefined;
     if (deferred && prerendered) continue;
     if (src) files.add(local(src));
-    else if (match[2]!.trim()) inline.push(match[2]!);
+    else if (match[2].trim()) inline.push(match[2]);
   }
-  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) inline.push(match[1]!);
+  for (const match of html.matchAll(/<style\b[^>]*>([\s\S]*?)<\/style>/gi)) inline.push(match[1]);
   if (inline.length > 0) {
     blocking.push({ file: `(${inline.length} inline blocks)`, gzip: gzipSize(inline.join('\n')) });
   }

@@ -71,12 +71,12 @@ describe('subset icon fonts', () => {
     const codes = new Set<number>();
     for (const file of await sources(SRC)) {
       const text = await readFile(file, 'utf8');
-      for (const match of text.matchAll(/<MaterialIcon\b[^>]*\bname="([a-z0-9_]+)"/g)) names.add(match[1]!);
-      for (const match of text.matchAll(/'"Material Icons"'[^>]*>([a-z0-9_]+)</g)) names.add(match[1]!);
-      for (const match of text.matchAll(/button\([^,]+,\s*'([a-z0-9_]+)'/g)) names.add(match[1]!);
+      for (const match of text.matchAll(/<MaterialIcon\b[^>]*\bname="([a-z0-9_]+)"/g)) names.add(match[1]);
+      for (const match of text.matchAll(/'"Material Icons"'[^>]*>([a-z0-9_]+)</g)) names.add(match[1]);
+      for (const match of text.matchAll(/button\([^,]+,\s*'([a-z0-9_]+)'/g)) names.add(match[1]);
       if (text.includes('"Font Awesome 5 Free"')) {
         for (const match of text.matchAll(/fromCodePoint\(0x(f[0-9a-f]{3})\)/g))
-          codes.add(parseInt(match[1]!, 16));
+          codes.add(parseInt(match[1], 16));
       }
     }
     expect(names.size).toBeGreaterThan(3);

@@ -88,11 +88,11 @@ async function subsetLigatures(font: Buffer, names: readonly string[]): Promise<
   const codeOfGlyph = new Map<number, number>();
   for (const code of privateUse) {
     const glyphs = shapeGlyphs(ttf, String.fromCodePoint(code));
-    if (glyphs.length === 1) codeOfGlyph.set(glyphs[0]!, code);
+    if (glyphs.length === 1) codeOfGlyph.set(glyphs[0], code);
   }
   const codes = names.map((name) => {
     const glyphs = shapeGlyphs(ttf, name);
-    const code = glyphs.length === 1 ? codeOfGlyph.get(glyphs[0]!) : undefined;
+    const code = glyphs.length === 1 ? codeOfGlyph.get(glyphs[0]) : undefined;
     if (code === undefined) throw new Error(`The Material Icons font has no glyph "${name}"`);
     return code;
   });
@@ -170,7 +170,10 @@ export function iconFonts(): Plugin {
         const path = request.url?.split('?')[0]?.replace(/^\//, '');
         void built().then((list) => {
           const font = list.find((candidate) => candidate.fileName === path);
-          if (!font) return next();
+          if (!font) {
+            next();
+            return;
+          }
           response.setHeader('Content-Type', 'font/woff2');
           response.end(font.bytes);
         }, next);

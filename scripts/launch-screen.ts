@@ -91,7 +91,7 @@ function priorityPicture(markup: string): { type: string; srcset: string; sizes:
   )?.[1];
   const source = picture ? /<source type="([^"]+)" srcset="([^"]+)" sizes="([^"]+)"/.exec(picture) : null;
   if (!source) return undefined;
-  return { type: source[1]!, srcset: source[2]!, sizes: source[3]! };
+  return { type: source[1], srcset: source[2], sizes: source[3] };
 }
 
 export function launchScreen(): Plugin {

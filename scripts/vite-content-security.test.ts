@@ -7,7 +7,7 @@ const directives = (policy: string) =>
   Object.fromEntries(
     policy.split('; ').map((directive) => {
       const [name, ...sources] = directive.split(' ');
-      return [name!, sources];
+      return [name, sources];
     }),
   );
 

@@ -24,10 +24,7 @@ const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
 export function inlineScriptHashes(html: string): string[] {
   return [...html.matchAll(INLINE_SCRIPT)].map(
-    ([, body]) =>
-      `'sha256-${createHash('sha256')
-        .update(body ?? '')
-        .digest('base64')}'`,
+    ([, body]) => `'sha256-${createHash('sha256').update(body).digest('base64')}'`,
   );
 }
 

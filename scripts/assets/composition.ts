@@ -144,7 +144,7 @@ export function composeLayers(
 
   for (let i = 0; i < layers.length; i++) {
     const here = layers[i].ridge;
-    const next = layers[i + 1]?.ridge;
+    const next = layers.at(i + 1)?.ridge;
     layers[i].depth = next
       ? Math.max(next.baseY - here.top + (here.baseY - here.top) * 1.2, h * 0.06)
       : h - here.top + 60;
@@ -187,7 +187,7 @@ export function paintScene(svg: Svg, rng: Rng, style: Style, o: SceneOptions): v
     drawLayer(svg, rng, style, layer, calmFrom);
     if (i === oasisLayer && pool) drawOasis(svg, rng, style, pool, skyColours, sun);
 
-    const next = layers[i + 1];
+    const next = layers.at(i + 1);
     if (next && layer.misty && style.mist > 0)
       drawMist(svg, style, layer, style.mist * lerp(0.9, 0.4, layer.tone));
     const tone = layerColours(style, layer.tone);

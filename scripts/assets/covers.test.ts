@@ -21,14 +21,14 @@ function luminance(r: number, g: number, b: number): number {
  */
 async function blackContrastAtCorner(file: string, corner: 'left' | 'right'): Promise<number> {
   const image = sharp(file);
-  const { width = 0 } = await image.metadata();
+  const { width } = await image.metadata();
   const box = { top: 40, height: 90, width: 100, left: corner === 'left' ? 40 : width - 140 };
   const { data, info } = await image.extract(box).removeAlpha().raw().toBuffer({ resolveWithObject: true });
   const values: number[] = [];
   for (let i = 0; i < data.length; i += info.channels)
-    values.push(luminance(data[i]!, data[i + 1]!, data[i + 2]!));
+    values.push(luminance(data[i], data[i + 1], data[i + 2]));
   values.sort((a, b) => a - b);
-  const darkQuarter = values[Math.floor(values.length / 4)]!;
+  const darkQuarter = values[Math.floor(values.length / 4)];
   return (darkQuarter + 0.05) / 0.05;
 }
 

@@ -103,6 +103,7 @@ function settingsFrom(values: SettingArgs, allowRemoval: boolean): SettingsChang
       const range = /^(\d+)(?:-(\d+))?$/.exec(splash);
       if (!range) throw new UsageError(`--splash-delay must look like 1000-3000 (or 2000), not "${splash}"`);
       change.splashDelayMin = parseMs('splash-delay', range[1]);
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- the optional group is undefined when absent
       change.splashDelayMax = parseMs('splash-delay', range[2] ?? range[1]);
     }
   }
@@ -164,7 +165,8 @@ async function withStore<T>(io: CliIo, work: (store: Store) => Promise<T>): Prom
 }
 
 async function appCommand(args: string[], io: CliIo): Promise<void> {
-  const [sub, ...rest] = args;
+  const sub = args.at(0);
+  const rest = args.slice(1);
   switch (sub) {
     case 'add': {
       const { values, positionals } = parse(rest, {
@@ -198,7 +200,7 @@ async function appCommand(args: string[], io: CliIo): Promise<void> {
     }
     case 'set': {
       const { values, positionals } = parse(rest, SETTING_OPTIONS);
-      const [appKey, extra] = positionals;
+      const [appKey, extra] = positionals as (string | undefined)[];
       if (appKey === undefined)
         throw new UsageError('app set needs the app key: app set <appKey> [settings]');
       if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
@@ -225,7 +227,8 @@ async function appCommand(args: string[], io: CliIo): Promise<void> {
 
 /** Runs one command; resolves with the exit code (0 done, 1 refused or failed, 2 wrong arguments). */
 export async function main(argv: readonly string[], io: CliIo): Promise<number> {
-  const [command, ...rest] = argv;
+  const command = argv.at(0);
+  const rest = argv.slice(1);
   try {
     switch (command) {
       case 'app':
@@ -264,7 +267,7 @@ export async function main(argv: readonly string[], io: CliIo): Promise<number> 
 }
 
 function runDirectly(): boolean {
-  const script = process.argv[1];
+  const script = process.argv.at(1);
   if (script === undefined) return false;
   try {
     return pathToFileURL(realpathSync(script)).href === import.meta.url;

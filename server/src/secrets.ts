@@ -48,7 +48,7 @@ export class KeySeal {
 
   /** Throws when the value was sealed under another secret or for another context, or was altered. */
   open(context: string, sealed: string): string {
-    const [version, iv, body, tag] = sealed.split('.');
+    const [version, iv, body, tag] = sealed.split('.') as (string | undefined)[];
     if (version !== SEAL_VERSION || iv === undefined || body === undefined || tag === undefined) {
       throw new Error('Unrecognised sealed value');
     }

@@ -13,6 +13,7 @@ beforeAll(() => {
   dir = tempDir();
   env = { SQLITE_PATH: join(dir.path, 'service.db'), SERVICE_KEY_SECRET: KEY_SECRET };
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => dir?.remove());
 
 async function cli(...argv: string[]) {
@@ -25,7 +26,7 @@ async function cli(...argv: string[]) {
 function shown(out: string, label: string): string {
   const match = new RegExp(`${label}:\\s+(\\S+)`).exec(out);
   expect(match, `"${label}" in the output`).not.toBeNull();
-  return match![1]!;
+  return match![1];
 }
 
 async function withStore<T>(work: (store: Awaited<ReturnType<typeof openStore>>['store']) => Promise<T>) {
@@ -101,9 +102,10 @@ describe('app set', () => {
     // A running service on the same file: what the command line sets is the next ping's answer.
     service = await launchService({ port: 0, sqlitePath: env.SQLITE_PATH, keySecret: KEY_SECRET });
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.close());
 
-  const ping = async () => (await fetch(`${service.url}${pingPath(appKey)}`)).json();
+  const ping = async () => (await fetch(`${service.url}${pingPath(appKey)}`)).json() as Promise<unknown>;
 
   it('changes what the next ping answers', async () => {
     const { code, out } = await cli(

@@ -16,7 +16,7 @@ async function registered(service: Service): Promise<string> {
 
 async function get(service: Service, path: string) {
   const response = await fetch(`${service.url}${path}`);
-  return { status: response.status, body: await response.json() };
+  return { status: response.status, body: (await response.json()) as Record<string, unknown> };
 }
 
 describe('GET /v3/event/ on the real clock', () => {
@@ -24,6 +24,7 @@ describe('GET /v3/event/ on the real clock', () => {
   beforeAll(async () => {
     service = await sqliteService();
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.dispose());
 
   it('answers 200 only once the impression is stored', async () => {
@@ -138,6 +139,7 @@ describe('the ten-minute window', () => {
   beforeAll(async () => {
     service = await sqliteService({}, { now: () => NOW });
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.dispose());
 
   it.each([

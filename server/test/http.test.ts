@@ -21,6 +21,7 @@ describe('one service with the default settings', () => {
     service = await sqliteService();
     appKey = await withApp(service);
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => service?.dispose());
 
   describe('CORS', () => {
@@ -67,8 +68,8 @@ describe('one service with the default settings', () => {
       const appKey = await withApp(service);
       const response = await fetch(`${service.url}${pingPath(appKey, { pad: 'x'.repeat(2100) })}`);
       expect(response.status).toBe(414);
-      expect((await response.json()).error).toBe('uri_too_long');
-      expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(0);
+      expect(await response.json()).toMatchObject({ error: 'uri_too_long' });
+      expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
     });
 
     it('takes an unknown extra parameter of ordinary length', async () => {
@@ -122,8 +123,8 @@ describe('services with other settings', () => {
     expect(refused.status).toBe(429);
     expect(refused.headers.get('retry-after')).toMatch(/^\d+$/);
     expect(refused.headers.get('access-control-allow-origin')).toBe('http://localhost:5173');
-    expect((await refused.json()).error).toBe('rate_limited');
-    expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(3);
+    expect(await refused.json()).toMatchObject({ error: 'rate_limited' });
+    expect((await service.store.summary(appKey, 1))[0].pings).toBe(3);
   });
 
   it('serves the bare route only when asked to', async () => {

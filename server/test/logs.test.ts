@@ -35,7 +35,7 @@ describe('the service log', () => {
       { logger: true },
       { logDestination: { write: (line) => void lines.push(line) } },
     );
-    dispose = service.dispose;
+    dispose = () => service.dispose();
     const appKey = newAppKey();
     const { summaryToken } = await service.store.addApp({ appKey, signingKey: SIGNING_KEY, name: 'Logged' });
     const t = String(Date.now());
@@ -97,8 +97,8 @@ describe('the command line and the entry point as processes', () => {
       env,
     );
     expect(await add.exited).toBe(0);
-    const appKey = /App key:\s+(\S+)/.exec(add.output())![1]!;
-    const summaryToken = /Summary token:\s+(\S+)/.exec(add.output())![1]!;
+    const appKey = /App key:\s+(\S+)/.exec(add.output())![1];
+    const summaryToken = /Summary token:\s+(\S+)/.exec(add.output())![1];
     expect(add.output()).toMatch(/Generated a new key secret in .*key-secret/);
     const secretFile = join(dir.path, 'key-secret');
     expect(statSync(secretFile).mode & 0o777).toBe(0o600);
@@ -119,7 +119,7 @@ describe('the command line and the entry point as processes', () => {
     const url = await new Promise<string>((found, failed) => {
       const look = () => {
         const match = /Server listening at (http:\/\/127\.0\.0\.1:\d+)/.exec(server.output());
-        if (match) found(match[1]!);
+        if (match) found(match[1]);
       };
       server.child.stdout.on('data', look);
       void server.exited.then(() => failed(new Error(`The service stopped:\n${server.output()}`)));

@@ -15,58 +15,60 @@ interface Target {
   dispose(): Promise<void>;
 }
 
-const targets: { kind: 'sqlite' | 'postgres'; make(migrationsDir: string, dir: string): Promise<Target> }[] =
-  [
-    {
-      kind: 'sqlite',
-      async make(migrationsDir, dir) {
-        const sqlitePath = join(dir, 'service.db');
-        return {
-          settings: { sqlitePath, keySecret: KEY_SECRET, migrationsDir },
-          async applied() {
-            const db = new Database(sqlitePath, { readonly: true });
-            try {
-              return (
-                db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
-                  version: string;
-                }[]
-              ).map((r) => r.version);
-            } finally {
-              db.close();
-            }
-          },
-          async dispose() {},
-        };
-      },
+const targets: {
+  kind: 'sqlite' | 'postgres';
+  make: (migrationsDir: string, dir: string) => Promise<Target>;
+}[] = [
+  {
+    kind: 'sqlite',
+    async make(migrationsDir, dir) {
+      const sqlitePath = join(dir, 'service.db');
+      return {
+        settings: { sqlitePath, keySecret: KEY_SECRET, migrationsDir },
+        async applied() {
+          const db = new Database(sqlitePath, { readonly: true });
+          try {
+            return (
+              db.prepare('SELECT version FROM schema_migrations ORDER BY version').all() as {
+                version: string;
+              }[]
+            ).map((r) => r.version);
+          } finally {
+            db.close();
+          }
+        },
+        async dispose() {},
+      };
     },
-    {
-      kind: 'postgres',
-      async make(migrationsDir, dir) {
-        const database = await postgresDatabase('migrations');
-        return {
-          settings: {
-            databaseUrl: database.url,
-            sqlitePath: join(dir, 'unused.db'),
-            keySecret: KEY_SECRET,
-            migrationsDir,
-          },
-          async applied() {
-            const client = new pg.Client({ connectionString: database.url });
-            await client.connect();
-            try {
-              const { rows } = await client.query<{ version: string }>(
-                'SELECT version FROM schema_migrations ORDER BY version',
-              );
-              return rows.map((r) => r.version);
-            } finally {
-              await client.end();
-            }
-          },
-          dispose: () => database.drop(),
-        };
-      },
+  },
+  {
+    kind: 'postgres',
+    async make(migrationsDir, dir) {
+      const database = await postgresDatabase('migrations');
+      return {
+        settings: {
+          databaseUrl: database.url,
+          sqlitePath: join(dir, 'unused.db'),
+          keySecret: KEY_SECRET,
+          migrationsDir,
+        },
+        async applied() {
+          const client = new pg.Client({ connectionString: database.url });
+          await client.connect();
+          try {
+            const { rows } = await client.query<{ version: string }>(
+              'SELECT version FROM schema_migrations ORDER BY version',
+            );
+            return rows.map((r) => r.version);
+          } finally {
+            await client.end();
+          }
+        },
+        dispose: () => database.drop(),
+      };
     },
-  ];
+  },
+];
 
 describe('migration files', () => {
   it('keep SQLite and PostgreSQL at the same versions', () => {

@@ -6,6 +6,7 @@ let service: Awaited<ReturnType<typeof sqliteService>>;
 beforeAll(async () => {
   service = await sqliteService();
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => service?.dispose());
 
 async function appWith(settings?: AppSettings): Promise<string> {
@@ -16,7 +17,11 @@ async function appWith(settings?: AppSettings): Promise<string> {
 
 async function get(path: string) {
   const response = await fetch(`${service.url}${path}`);
-  return { status: response.status, type: response.headers.get('content-type'), body: await response.json() };
+  return {
+    status: response.status,
+    type: response.headers.get('content-type'),
+    body: (await response.json()) as Record<string, unknown>,
+  };
 }
 
 describe('GET /v3/ping/', () => {
@@ -81,7 +86,7 @@ describe('GET /v3/ping/', () => {
     expect(answer.status).toBe(400);
     expect(answer.body.parameter).toBe(name);
     expect(answer.body.message).toContain(`"${name}"`);
-    expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(0);
+    expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
   });
 
   it('records each ping with its first-launch and from-background flags', async () => {
@@ -92,7 +97,7 @@ describe('GET /v3/ping/', () => {
       ['0', '1'],
       ['0', '0'],
     ]) {
-      expect((await get(pingPath(appKey, { l: l!, f: f! }))).status).toBe(200);
+      expect((await get(pingPath(appKey, { l: l, f: f }))).status).toBe(200);
     }
     const [today] = await service.store.summary(appKey, 1);
     expect(today).toMatchObject({ pings: 4, firstLaunches: 1, sessions: 2 });
@@ -102,6 +107,6 @@ describe('GET /v3/ping/', () => {
     const appKey = await appWith();
     const response = await fetch(`${service.url}${pingPath(appKey)}`, { method: 'HEAD' });
     expect(response.status).toBe(404);
-    expect((await service.store.summary(appKey, 1))[0]!.pings).toBe(0);
+    expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
   });
 });

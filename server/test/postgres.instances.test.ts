@@ -36,13 +36,15 @@ describe('two service instances on one PostgreSQL database', () => {
   });
   afterAll(async () => {
     await Promise.all(instances.map((instance) => instance.close()));
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
     await database?.drop();
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
     dir?.remove();
   });
 
   async function addApp(): Promise<string> {
     const appKey = newAppKey();
-    await instances[0]!.store.addApp({ appKey, signingKey: SIGNING_KEY, name: 'Shared' });
+    await instances[0].store.addApp({ appKey, signingKey: SIGNING_KEY, name: 'Shared' });
     return appKey;
   }
 
@@ -63,7 +65,7 @@ describe('two service instances on one PostgreSQL database', () => {
 
   it('answers a ping on either instance with settings changed through the other', async () => {
     const appKey = await addApp();
-    await instances[1]!.store.setSettings(appKey, { interstitialDelay: 45_000 });
+    await instances[1].store.setSettings(appKey, { interstitialDelay: 45_000 });
     for (const instance of instances) {
       expect(await (await fetch(`${instance.url}${pingPath(appKey)}`)).json()).toStrictEqual({
         interstitialDelay: 45_000,
@@ -90,9 +92,9 @@ describe('two service instances on one PostgreSQL database', () => {
   it('refuses on one instance a replay of an event the other stored', async () => {
     const appKey = await addApp();
     const path = await eventPath(appKey, Date.now());
-    expect((await fetch(`${instances[0]!.url}${path}`)).status).toBe(200);
-    const replay = await fetch(`${instances[1]!.url}${path}`);
+    expect((await fetch(`${instances[0].url}${path}`)).status).toBe(200);
+    const replay = await fetch(`${instances[1].url}${path}`);
     expect(replay.status).toBe(409);
-    expect(await instances[1]!.store.countEvents(appKey)).toBe(1);
+    expect(await instances[1].store.countEvents(appKey)).toBe(1);
   });
 });

@@ -18,7 +18,7 @@ interface Harness {
   dispose(): Promise<void>;
 }
 
-const implementations: { kind: string; open(): Promise<Harness> }[] = [
+const implementations: { kind: string; open: () => Promise<Harness> }[] = [
   {
     kind: 'SQLite',
     async open() {
@@ -71,11 +71,11 @@ const implementations: { kind: string; open(): Promise<Harness> }[] = [
           const client = new pg.Client({ connectionString: database.url });
           await client.connect();
           try {
-            const { rows } = await client.query(
+            const { rows } = await client.query<{ v: string }>(
               'SELECT signing_key_sealed AS v FROM apps WHERE app_key = $1',
               [appKey],
             );
-            return rows[0].v as string;
+            return rows[0].v;
           } finally {
             await client.end();
           }
@@ -102,6 +102,7 @@ describe.each(implementations)('the $kind store', ({ open }) => {
   beforeAll(async () => {
     h = await open();
   });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
   afterAll(() => h?.dispose());
 
   async function added(settings?: AppSettings, overrides: Partial<NewApp> = {}) {
@@ -243,7 +244,7 @@ describe.each(implementations)('the $kind store', ({ open }) => {
         const rejected = results.filter((r) => r.status === 'rejected');
         expect(fulfilled).toHaveLength(1);
         expect(rejected[0]?.reason).toBeInstanceOf(InvalidInputError);
-        expect(stored).toEqual(fulfilled[0]!.value);
+        expect(stored).toEqual(fulfilled[0].value);
       }
     });
   });

@@ -22,6 +22,7 @@ beforeAll(async () => {
     name: 'Another app',
   }));
 });
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => service?.dispose());
 
 function summary(key: string, query = '', authorization?: string) {
@@ -42,7 +43,7 @@ describe('GET /v3/summary/<appKey>', () => {
     const response = await summary(key(), '?days=3', authorization());
     expect(response.status).toBe(401);
     expect(response.headers.get('www-authenticate')).toMatch(/^Bearer/);
-    const body = await response.json();
+    const body = (await response.json()) as Record<string, unknown>;
     expect(body.error).toBe('unauthorized');
     expect(body).not.toHaveProperty('days');
   });
@@ -54,7 +55,7 @@ describe('GET /v3/summary/<appKey>', () => {
       ['0', '1'],
       ['0', '0'],
     ]) {
-      expect((await fetch(`${service.url}${pingPath(appKey, { l: l!, f: f! })}`)).status).toBe(200);
+      expect((await fetch(`${service.url}${pingPath(appKey, { l: l, f: f })}`)).status).toBe(200);
     }
     for (const offset of [0, 1]) {
       expect((await fetch(`${service.url}${await eventPath(appKey, NOW - offset)}`)).status).toBe(200);
@@ -86,7 +87,10 @@ describe('GET /v3/summary/<appKey>', () => {
   });
 
   it('covers 30 days unless told otherwise', async () => {
-    const body = await (await summary(appKey, '', `Bearer ${summaryToken}`)).json();
+    const body = (await (await summary(appKey, '', `Bearer ${summaryToken}`)).json()) as Record<
+      string,
+      unknown
+    >;
     expect(body.days).toHaveLength(30);
     expect(body.to).toBe('2026-06-15');
   });
@@ -98,13 +102,13 @@ describe('GET /v3/summary/<appKey>', () => {
   ])('answers 400 naming "%s" for %s', async (name, query) => {
     const response = await summary(appKey, query, `Bearer ${summaryToken}`);
     expect(response.status).toBe(400);
-    expect((await response.json()).parameter).toBe(name);
+    expect(await response.json()).toMatchObject({ parameter: name });
   });
 
   it('answers 400 naming the app key when it is no UUID', async () => {
     const response = await summary('sorrel', '', `Bearer ${summaryToken}`);
     expect(response.status).toBe(400);
-    expect((await response.json()).parameter).toBe('appKey');
+    expect(await response.json()).toMatchObject({ parameter: 'appKey' });
   });
 });
 
@@ -122,7 +126,7 @@ describe('GET /v3/summary/<appKey>/page', () => {
   const inline = (tag: string) => {
     const match = new RegExp(`<${tag}>([\\s\\S]*?)</${tag}>`).exec(html);
     expect(match, `an inline <${tag}>`).not.toBeNull();
-    return match![1]!;
+    return match![1];
   };
   const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`;
 

@@ -78,7 +78,7 @@ describe('ads start-up', () => {
       'consent.update',
       'initialize',
     ]);
-    expect(h.ads.calls).toContain(`loadInterstitial ${config.interstitialAdUnits[0]!.unitId}`);
+    expect(h.ads.calls).toContain(`loadInterstitial ${config.interstitialAdUnits[0].unitId}`);
     expect(h.natives.units).toEqual(config.nativeAdUnits);
     expect(h.banners.units).toEqual(config.bannerAdUnits);
     expect(h.gate.handlers).toEqual([result.interstitials, h.banners]);
@@ -152,7 +152,7 @@ describe('ads start-up', () => {
   ])('goes on after 3 seconds at most when the SDK is %s', async (_name, init) => {
     const h = harness();
     h.ads.initResult = init;
-    let done = false;
+    let done = false as boolean;
     const running = runAdsStartup(freshConfig(), h.deps).then((result) => ((done = true), result));
     for (let i = 0; i < 5; i++) await flush();
     if (!done) {
@@ -176,7 +176,7 @@ describe('ads start-up', () => {
     expect(h.gate.handlers).toEqual([]);
     expect(h.banners.units).toEqual([]);
     expect(h.reporter.reports).toHaveLength(1);
-    expect(h.reporter.reports[0]!.hint).toEqual({
+    expect(h.reporter.reports[0].hint).toEqual({
       'Exception in ads initialization: ': 'No ump_outdate channel',
     });
     expect(h.printed).toEqual(['No ump_outdate channel']);
@@ -197,7 +197,7 @@ describe('ads start-up', () => {
     const second = harness();
     const result = await runAdsStartup(config, second.deps);
     expect(result.outcome).toBe('failed');
-    expect(second.reporter.reports[0]!.hint).toEqual({
+    expect(second.reporter.reports[0].hint).toEqual({
       'Exception in ads initialization: ': 'Ad unit is already handed to a manager',
     });
   });

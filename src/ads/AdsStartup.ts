@@ -84,7 +84,7 @@ export async function runAdsStartup(config: AppConfig, deps: AdsStartupDeps): Pr
     const prepare = async (unit: AdUnit) => {
       await deps.prepareUnit?.(unit);
     };
-    const first = units[0];
+    const first = units.at(0);
     if (first !== undefined) {
       await prepare(first);
       await new ConsentFlow(deps.ads).start();
@@ -93,6 +93,7 @@ export async function runAdsStartup(config: AppConfig, deps: AdsStartupDeps): Pr
     for (const unit of units) {
       await prepare(unit);
       // Every unit is served by the one ads SDK, whose start always counts as done.
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- kept in the shape of a per-network start
       if (await initializeAdMob(deps.ads, deps.clock, log)) break;
     }
 

@@ -3,14 +3,14 @@ import { DeveloperLog, type DeveloperLogLine } from '../app/developerLog';
 import { NavigationGate } from '../app/NavigationGate';
 import { RecordingReporter } from '../app/testFakes';
 import { buildAppConfig } from '../config/appConfig';
-import type { ActivityConfig, InterstitialAdUnit, ServiceConfig } from '../config/model';
+import type { ActivityConfig, InterstitialAdUnit } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { InterstitialManager, LOAD_BACKOFF_MS } from './InterstitialManager';
 import { FakeMobileAds, ManualClock, type FakeInterstitial } from '../platform/testMobileAds';
 
 const app = buildAppConfig(PREVIEW_SETTINGS);
 const gallery = app.activities.find((entry) => entry.config.kind === 'gallery')!.config;
-const otherGallery = app.activities.filter((entry) => entry.config.kind === 'gallery')[1]!.config;
+const otherGallery = app.activities.filter((entry) => entry.config.kind === 'gallery')[1].config;
 const dashboard = app.activities.find((entry) => entry.config.kind === 'dashboard')!.config;
 const about = app.activities.find((entry) => entry.config.kind === 'about')!.config;
 
@@ -44,7 +44,7 @@ function harness(options: { units?: number; service?: { enabled: boolean; isEnab
       reportInterstitialImpression: () => reports.push(clock.now()),
       setExcludedRoutes: (routes) => manager.setExcludedRoutes(routes),
     },
-    { ...app.service, enabled: service.enabled } as ServiceConfig,
+    { ...app.service, enabled: service.enabled },
   );
   const units = Array.from({ length: options.units ?? 1 }, (_, i) => unit(`${1000000000 + i}`));
   manager.addUnits(units);
@@ -67,14 +67,14 @@ describe('interstitial decision', () => {
     const h = harness();
     let [ad] = h.loadAll();
     expect((await decide(h.manager, gallery)).taken).toBe(true);
-    ad!.dismiss();
+    ad.dismiss();
     [ad] = h.loadAll();
 
     h.clock.set(at('10:01:30'));
     expect((await decide(h.manager, otherGallery)).taken).toBe(false);
     h.clock.set(at('10:02:00'));
     expect((await decide(h.manager, gallery)).taken).toBe(true);
-    expect(ad!.shows).toBe(1);
+    expect(ad.shows).toBe(1);
   });
 
   it('follows a remote interval', async () => {
@@ -82,7 +82,7 @@ describe('interstitial decision', () => {
     let [ad] = h.loadAll();
     h.manager.applyRemoteInterval(30_000);
     await decide(h.manager, gallery);
-    ad!.dismiss();
+    ad.dismiss();
     [ad] = h.loadAll();
     h.clock.advance(30_000);
     expect((await decide(h.manager, gallery)).taken).toBe(true);
@@ -98,7 +98,7 @@ describe('interstitial decision', () => {
     const h = harness();
     const [ad] = h.loadAll();
     expect((await decide(h.manager, config)).taken).toBe(false);
-    expect(ad!.shows).toBe(0);
+    expect(ad.shows).toBe(0);
   });
 
   it('shows nothing on a route of the cross-promotion', async () => {
@@ -129,11 +129,11 @@ describe('interstitial decision', () => {
     h.manager.applyRemoteInterval(0);
     const [first, second] = h.loadAll();
     await decide(h.manager, gallery);
-    first!.dismiss();
+    first.dismiss();
     h.loadAll();
     h.clock.advance(1);
     await decide(h.manager, gallery);
-    expect([first!.shows, second!.shows]).toEqual([1, 1]);
+    expect([first.shows, second.shows]).toEqual([1, 1]);
   });
 
   it('falls back to the unit shown last when it is the only one ready', async () => {
@@ -141,15 +141,15 @@ describe('interstitial decision', () => {
     h.manager.applyRemoteInterval(0);
     // The second unit's load never answers.
     const [firstLoad] = h.ads.interstitialLoads.splice(0);
-    const first = firstLoad!.succeed();
+    const first = firstLoad.succeed();
     await decide(h.manager, gallery);
     first.dismiss();
     const [again] = h.ads.interstitialLoads.splice(0).map((load) => load.succeed());
     h.clock.advance(1);
     const { taken, state } = await decide(h.manager, gallery);
     expect(taken).toBe(true);
-    expect(again!.shows).toBe(1);
-    again!.dismiss();
+    expect(again.shows).toBe(1);
+    again.dismiss();
     expect(state.resumed).toBe(1);
   });
 
@@ -160,8 +160,8 @@ describe('interstitial decision', () => {
     for (let round = 0; round < 3; round++) {
       h.clock.advance(1);
       expect((await decide(h.manager, gallery)).taken).toBe(true);
-      expect(ad!.shows).toBe(1);
-      ad!.dismiss();
+      expect(ad.shows).toBe(1);
+      ad.dismiss();
       [ad] = h.loadAll();
     }
   });
@@ -177,7 +177,7 @@ describe('interstitial decision', () => {
 describe('interstitial loading', () => {
   it('backs off 30 seconds after a failed load, and the decision that reloads yields false', async () => {
     const h = harness();
-    h.ads.interstitialLoads.splice(0)[0]!.fail();
+    h.ads.interstitialLoads.splice(0)[0].fail();
     const failedAt = h.clock.now();
 
     h.clock.set(failedAt + 29_000);
@@ -187,7 +187,7 @@ describe('interstitial loading', () => {
     h.clock.set(failedAt + LOAD_BACKOFF_MS);
     expect((await decide(h.manager, gallery)).taken).toBe(false);
     expect(h.ads.interstitialLoads).toHaveLength(1);
-    expect(h.units[0]!.load).toMatchObject({ loading: true, loaded: false });
+    expect(h.units[0].load).toMatchObject({ loading: true, loaded: false });
   });
 
   it('does not start a second load while one is running', async () => {
@@ -208,12 +208,12 @@ describe('a shown interstitial', () => {
     expect(taken).toBe(true);
     expect(h.manager.isHolding).toBe(true);
     expect(state.resumed).toBe(0);
-    end(ad!);
+    end(ad);
     expect(state.resumed).toBe(1);
-    expect(ad!.released).toBe(1);
-    expect(h.units[0]!.load.ad).toBeUndefined();
+    expect(ad.released).toBe(1);
+    expect(h.units[0].load.ad).toBeUndefined();
     expect(h.ads.interstitialLoads).toHaveLength(1);
-    end(ad!);
+    end(ad);
     expect(state.resumed).toBe(1);
   });
 
@@ -221,10 +221,10 @@ describe('a shown interstitial', () => {
     const h = harness();
     const [ad] = h.loadAll();
     await decide(h.manager, gallery);
-    ad!.impression();
+    ad.impression();
     expect(h.reports).toEqual([h.clock.now()]);
     expect(h.lines.map((line) => line.text)).toEqual([
-      `Admob interstitial imp ${ad!.unitId}#r1 loaded: com.example.Adapter`,
+      `Admob interstitial imp ${ad.unitId}#r1 loaded: com.example.Adapter`,
     ]);
   });
 
@@ -233,7 +233,7 @@ describe('a shown interstitial', () => {
     const [ad] = h.loadAll();
     const first = await decide(h.manager, gallery);
     expect((await decide(h.manager, otherGallery)).taken).toBe(false);
-    ad!.dismiss();
+    ad.dismiss();
     expect(first.state.resumed).toBe(1);
   });
 });
@@ -251,7 +251,7 @@ describe('interstitials through the gate', () => {
     await gate.openActivity(gallery, { pushNamed: async (route) => void pushed.push(route) });
     await flush();
     expect(pushed).toEqual([]);
-    end(ad!);
+    end(ad);
     expect(pushed).toEqual([gallery.route]);
   });
 });

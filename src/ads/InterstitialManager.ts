@@ -121,9 +121,10 @@ export class InterstitialManager implements GateHandler, RemoteIntervalTarget {
     });
   }
 
+  // eslint-disable-next-line @typescript-eslint/require-await -- the gate expects a failure here as a rejection
   async beforeOpen(config: ActivityConfig, resume: () => void): Promise<boolean> {
     if (this.#units.length === 0) return false;
-    if (config.interstitialEnabled !== true || config.interstitialNetworks.length === 0) return false;
+    if (!config.interstitialEnabled || config.interstitialNetworks.length === 0) return false;
     if (this.#excludedRoutes.includes(config.route)) return false;
     const candidates = config.interstitialNetworks.includes(ADMOB_INTERSTITIAL) ? [...this.#units] : [];
     if (candidates.length === 0) return false;
@@ -164,7 +165,7 @@ export class InterstitialManager implements GateHandler, RemoteIntervalTarget {
 
   #remoteSwitchOff(): boolean {
     const service = this.#service;
-    return service !== undefined && service.settings.enabled && service.client.isEnabled !== true;
+    return service !== undefined && service.settings.enabled && !service.client.isEnabled;
   }
 
   #show(unit: InterstitialAdUnit): void {

@@ -64,9 +64,9 @@ describe('banner strip', () => {
     const h = setup();
     renderBanner(h);
     expect(h.ads.banners).toHaveLength(1);
-    const ad = h.ads.banners[0]!;
+    const ad = h.ads.banners[0];
     expect(ad.options).toEqual({
-      unitId: bannerUnits[0]!.unitId,
+      unitId: bannerUnits[0].unitId,
       size: { width: 320, height: 50 },
       request: {},
     });
@@ -98,13 +98,13 @@ describe('banner strip', () => {
   ])('draws the unit uniformly (random %f gives unit %i)', (random, index) => {
     const h = setup({ banners: bannerUnits, random });
     renderBanner(h);
-    expect(h.ads.banners[0]!.unitId).toBe(bannerUnits[index]!.unitId);
+    expect(h.ads.banners[0].unitId).toBe(bannerUnits[index].unitId);
   });
 
   it('keeps the space of a failed banner until the page rebuilds, then collapses without a retry', () => {
     const h = setup();
     const view = renderBanner(h);
-    const ad = h.ads.banners[0]!;
+    const ad = h.ads.banners[0];
     act(() => ad.fail());
     expect(ad.released).toBe(1);
     expect(bannerBox()).toBe('loading');
@@ -116,18 +116,18 @@ describe('banner strip', () => {
   it('keeps its ad across rebuilds and releases it when the page goes', () => {
     const h = setup({ banners: bannerUnits });
     const view = renderBanner(h);
-    act(() => h.ads.banners[0]!.succeed());
+    act(() => h.ads.banners[0].succeed());
     view.rerender();
     expect(h.ads.banners).toHaveLength(1);
     view.unmount();
-    expect(h.ads.banners[0]!.released).toBe(1);
-    expect(h.ads.banners[0]!.attached).toEqual([]);
+    expect(h.ads.banners[0].released).toBe(1);
+    expect(h.ads.banners[0].attached).toEqual([]);
   });
 
   it('logs each impression with the serving adapter', () => {
     const h = setup();
     renderBanner(h);
-    const ad = h.ads.banners[0]!;
+    const ad = h.ads.banners[0];
     act(() => ad.succeed());
     ad.listener.onImpression(ad);
     expect(h.lines).toEqual([`Admob banner imp ${ad.unitId}#r1 loaded: com.example.Adapter`]);
@@ -151,7 +151,7 @@ describe('native ad card', () => {
     expect(h.ads.natives).toEqual([]);
 
     h.drawFrame();
-    const ad = h.ads.natives[0]!;
+    const ad = h.ads.natives[0];
     expect(ad.options.factoryId).toBe('tamselNativeAd');
     expect(ad.options.unitId).toBe(nativeUnit.unitId);
     expect(ad.options.customOptions).toEqual({
@@ -174,7 +174,7 @@ describe('native ad card', () => {
     const h = setup();
     const { onFailed } = renderCard(h);
     h.drawFrame();
-    const ad = h.ads.natives[0]!;
+    const ad = h.ads.natives[0];
     act(() => ad.fail());
     expect(screen.getByText('Ad failed to load')).toBeDefined();
     expect(document.querySelector('[data-icon="cancel"]')).not.toBeNull();
@@ -188,7 +188,7 @@ describe('native ad card', () => {
     const h = setup();
     const { onFailed } = renderCard(h);
     h.drawFrame();
-    const ad = h.ads.natives[0]!;
+    const ad = h.ads.natives[0];
     act(() => ad.succeed());
     act(() => ad.fail());
     expect(onFailed).not.toHaveBeenCalled();
@@ -216,9 +216,9 @@ describe('native ad card', () => {
     const h = setup();
     const first = renderCard(h);
     h.drawFrame();
-    act(() => h.ads.natives[0]!.succeed());
+    act(() => h.ads.natives[0].succeed());
     first.unmount();
-    expect(h.ads.natives[0]!.released).toBe(1);
+    expect(h.ads.natives[0].released).toBe(1);
 
     const second = renderCard(h);
     second.unmount();

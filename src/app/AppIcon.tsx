@@ -35,6 +35,7 @@ export function MaterialIcon({
   mirrorInRtl = false,
 }: GlyphProps & { readonly name: string; readonly mirrorInRtl?: boolean }) {
   const theme = useTheme();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- also drawn under a theme without the app's extras
   const px = size ?? theme.app?.iconStyle.size ?? 24;
   return (
     <span
@@ -62,6 +63,7 @@ export function MaterialIcon({
 /** An icon the configuration names by code point and font family. */
 export function AppIcon({ icon, size, color, className }: GlyphProps & { readonly icon: IconRef }) {
   const theme = useTheme();
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- also drawn under a theme without the app's extras
   const px = size ?? theme.app?.iconStyle.size ?? 24;
   const glyph = glyphFor(icon.codePoint, icon.fontFamily);
   const mirrored = icon.matchTextDirection && theme.direction === 'rtl';

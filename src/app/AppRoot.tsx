@@ -54,7 +54,7 @@ export function AppRoot({ scope, screens }: AppRootProps) {
       watchForStaleBuild({
         session,
         reload: recovery.reload,
-        now: scope.services.clock.now,
+        now: () => scope.services.clock.now(),
         ...documentEntries(),
       }),
     [scope, session, recovery],

@@ -7,7 +7,7 @@ import { NavigationGate, type GateHandler } from './NavigationGate';
 import { RecordingReporter } from './testFakes';
 
 const app = buildAppConfig(PREVIEW_SETTINGS);
-const gallery = app.activities[0]!.config;
+const gallery = app.activities[0].config;
 
 function handler(log: string[], name: string, behaviour: 'pass' | 'take' | 'throw' = 'pass') {
   let resume: (() => void) | undefined;
@@ -72,8 +72,8 @@ describe('NavigationGate', () => {
     gate.add(handler(log, 'after').h);
     await gate.runGate(gallery, () => log.push('continue'));
     expect(reporter.reports).toHaveLength(1);
-    expect((reporter.reports[0]!.error as Error).message).toBe('broken broke');
-    expect(reporter.reports[0]!.hint).toEqual({ exception: 'Error when navigating to gallery_activity' });
+    expect((reporter.reports[0].error as Error).message).toBe('broken broke');
+    expect(reporter.reports[0].hint).toEqual({ exception: 'Error when navigating to gallery_activity' });
     expect(log.filter((l) => l === 'continue')).toHaveLength(1);
   });
 
@@ -83,9 +83,9 @@ describe('NavigationGate', () => {
     const continuation = vi.fn(() => {
       throw new Error('no such route');
     });
-    await gate.runGate(app.activities[6]!.config, continuation);
+    await gate.runGate(app.activities[6].config, continuation);
     expect(continuation).toHaveBeenCalledTimes(1);
-    expect(reporter.reports[0]!.hint).toEqual({ exception: 'Error when navigating to about_activity' });
+    expect(reporter.reports[0].hint).toEqual({ exception: 'Error when navigating to about_activity' });
   });
 
   it('lets a handler added during a run wait for the next run', async () => {

@@ -17,7 +17,7 @@ export function currentLanguage(tag: string): string | undefined {
  * Persian, Hebrew, Pashto and Urdu devices.
  */
 export function supportedLocale(preferred: readonly string[]): string {
-  const first = preferred[0];
+  const first = preferred.at(0);
   if (first === undefined) return FALLBACK;
   const language = currentLanguage(first);
   return language !== undefined && RTL_LANGUAGES.has(language) ? first : FALLBACK;

@@ -35,20 +35,20 @@ describe('gate observer', () => {
     void nav.pushNamed('/about');
     nav.pop();
     expect(runGate).toHaveBeenCalledTimes(1);
-    expect(runGate.mock.calls[0]![0].route).toBe('/about');
+    expect(runGate.mock.calls[0][0].route).toBe('/about');
   });
 
   it('runs the gate for the gallery when its unnamed viewer closes', () => {
     const { nav, runGate } = setup();
-    void nav.pushNamed(pack1!.route);
+    void nav.pushNamed(pack1.route);
     void nav.push({ build: page });
     nav.pop();
-    expect(runGate.mock.calls.map((c) => c[0].route)).toEqual([pack1!.route]);
+    expect(runGate.mock.calls.map((c) => c[0].route)).toEqual([pack1.route]);
   });
 
   it('does not run for a dialog closing', () => {
     const { nav, runGate } = setup();
-    void nav.pushNamed(pack1!.route);
+    void nav.pushNamed(pack1.route);
     void nav.push({ build: page, kind: 'dialog' });
     nav.pop();
     expect(runGate).not.toHaveBeenCalled();

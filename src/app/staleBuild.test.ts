@@ -5,7 +5,7 @@ import { Navigator } from '../ui/navigator';
 import { reloadKeepingPlace, restorePlace } from './placeAcrossReload';
 import { entryScriptOf, reloadIfStale } from './staleBuild';
 
-function memorySession(): PageSession & { values: Map<string, string> } {
+function memorySession() {
   const values = new Map<string, string>();
   return {
     values,
@@ -13,7 +13,7 @@ function memorySession(): PageSession & { values: Map<string, string> } {
     write: (key, value) => void values.set(key, value),
     remove: (key) => void values.delete(key),
     reload: vi.fn(),
-  };
+  } satisfies PageSession & { values: Map<string, string> };
 }
 
 const routes = new Set(['/', '/gallery_a', '/about']);

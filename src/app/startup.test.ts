@@ -45,10 +45,13 @@ function harness(options: { analytics?: 'ok' | 'fail'; stored?: string | null } 
     bindToolkit: () => log.push('bind'),
     obtainPreferences: () => (log.push('prefs'), Promise.resolve(store)),
     buildConfig: () => (log.push('config'), config),
-    setPrintHook: (hook) => (log.push('printHook'), hook('dropped')),
+    setPrintHook: (hook) => {
+      log.push('printHook');
+      hook('dropped');
+    },
     initCrashReporting: (_c: AppConfig, runner) => {
       log.push('crash.init');
-      runner().catch((error: Error) => log.push(`crash.guard ${error.message}`));
+      runner().catch((error: unknown) => log.push(`crash.guard ${(error as Error).message}`));
     },
     configureCrashScope: () => log.push('crash.scope'),
     runAdsStartup: () => (log.push('ads.start'), ads.promise.then(() => log.push('ads.done'))),
@@ -95,7 +98,7 @@ describe('start-up', () => {
     const analytics = gate.handlers.find((h) => h instanceof AnalyticsGateHandler);
     expect(analytics?.enabled).toBe(false);
     expect(collection).toEqual([false]);
-    expect(await analytics!.beforeOpen(steps.buildConfig().activities[0]!.config, () => undefined)).toBe(
+    expect(await analytics!.beforeOpen(steps.buildConfig().activities[0].config, () => undefined)).toBe(
       false,
     );
   });
@@ -109,7 +112,9 @@ describe('start-up', () => {
     await startApp(steps);
     ads.resolve();
     await flush();
-    expect((gate.handlers[0] as AnalyticsGateHandler).enabled).toBe(enabled);
+    const [handler] = gate.handlers;
+    expect(handler).toBeInstanceOf(AnalyticsGateHandler);
+    expect(handler instanceof AnalyticsGateHandler && handler.enabled).toBe(enabled);
   });
 
   it('logs a failed analytics start and runs on without its handler', async () => {

@@ -13,6 +13,7 @@ let bound = false;
 export function bindToolkit(doc: Document = document): void {
   if (bound) return;
   bound = true;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- jsdom and old WebViews have no font set
   if (typeof doc.fonts?.load === 'function') {
     void doc.fonts.load('400 24px "Material Icons"', 'search').catch(() => undefined);
     void doc.fonts.load('900 20px "Font Awesome 5 Free"').catch(() => undefined);

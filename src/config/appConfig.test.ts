@@ -109,7 +109,7 @@ describe('compiled-in configuration', () => {
     ]);
     const all = galleries.flatMap((g) => g.photos.items);
     expect(new Set(all.map((p) => p.image)).size).toBe(51);
-    expect(galleries.every((g) => g.columns === 2 && g.tileStyle === 'imageOnly')).toBe(true);
+    expect(galleries.every((g) => g.columns === 2)).toBe(true);
   });
 
   it.each([
@@ -136,7 +136,7 @@ describe('compiled-in configuration', () => {
   });
 
   it('tags each gallery with photo, gallery and every picture title twice', () => {
-    const pack1 = galleries[0]!;
+    const pack1 = galleries[0];
     expect(pack1.searchTags.slice(0, 4)).toEqual([
       'photo',
       'gallery',
@@ -165,7 +165,7 @@ describe('compiled-in configuration', () => {
       'Sorrel Wallpaper Pack 5',
     ]);
     // The drawer links share the entries' config objects rather than copies.
-    const first = app.drawer.entries[2];
+    const first = app.drawer.entries.at(2);
     expect(first?.kind === 'link' && first.activity).toBe(galleries[0]);
   });
 
@@ -195,9 +195,9 @@ describe('compiled-in configuration', () => {
   });
 
   it('is frozen except for the interstitial load state', () => {
-    expect(Object.isFrozen(app.activities[0]!.config)).toBe(true);
+    expect(Object.isFrozen(app.activities[0].config)).toBe(true);
     expect(Object.isFrozen(app.interstitialAdUnits[0])).toBe(true);
-    expect(Object.isFrozen(app.interstitialAdUnits[0]!.load)).toBe(false);
+    expect(Object.isFrozen(app.interstitialAdUnits[0].load)).toBe(false);
   });
 });
 
@@ -249,9 +249,9 @@ describe('activity helpers', () => {
 
   it('compares configurations by value', () => {
     const rebuilt = buildAppConfig(PREVIEW_SETTINGS);
-    expect(rebuilt.activities[0]!.config).not.toBe(app.activities[0]!.config);
-    expect(sameActivity(rebuilt.activities[0]!.config, app.activities[0]!.config)).toBe(true);
-    expect(sameActivity(app.activities[0]!.config, app.activities[1]!.config)).toBe(false);
+    expect(rebuilt.activities[0].config).not.toBe(app.activities[0].config);
+    expect(sameActivity(rebuilt.activities[0].config, app.activities[0].config)).toBe(true);
+    expect(sameActivity(app.activities[0].config, app.activities[1].config)).toBe(false);
   });
 
   it('copies an About config with new actions and navigation only', () => {
@@ -263,7 +263,7 @@ describe('activity helpers', () => {
   });
 
   it('builds a screen from the current configuration, or from the slot owner when its route is gone', () => {
-    const owner = app.activities[0]!;
+    const owner = app.activities[0];
     const other: AppConfig = buildAppConfig(PREVIEW_SETTINGS);
     expect(entryForScreen(other, owner)).toBe(other.activities[0]);
     const without: AppConfig = { ...other, activities: other.activities.slice(1) };

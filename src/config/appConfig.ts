@@ -122,7 +122,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
     // Gallery tiles and native-ad cards alternate, starting and ending with a gallery.
     slots: galleries.flatMap((gallery, i) => {
       const tile = { activityRoute: gallery.route, itemKey: DASHBOARD_ROUTE };
-      const card = PACKAGED_CARDS[i];
+      const card = PACKAGED_CARDS.at(i);
       return card ? [tile, { activityRoute: DASHBOARD_ROUTE, itemKey: card.id }] : [tile];
     }),
   };
@@ -149,7 +149,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
   };
 
   const galleryEntries: ActivityEntry[] = galleries.map((gallery, i) => {
-    const pack = PACKAGED_PACKS[i] as (typeof PACKAGED_PACKS)[number];
+    const pack = PACKAGED_PACKS[i];
     const tile: DashboardItem = {
       kind: 'galleryTile',
       style: {

@@ -57,7 +57,7 @@ describe('deployment settings', () => {
     'never repeats the secret %s in its message',
     (name) => {
       expect(() => readSettings({ [name]: 'secret-value-zz' })).toThrow(
-        expect.objectContaining({ message: expect.not.stringContaining('secret-value-zz') }),
+        expect.objectContaining({ message: expect.not.stringContaining('secret-value-zz') as unknown }),
       );
     },
   );

@@ -41,7 +41,7 @@ export function DashboardGrid({
         sx={{ position: 'relative', width: '100%', height: `calc(${layout.rows} * ${cell})` }}
       >
         {tiles.map((item, index) => {
-          const place = layout.placements[index];
+          const place = layout.placements.at(index);
           if (!place) return null;
           return (
             <Box

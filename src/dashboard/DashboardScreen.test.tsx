@@ -85,7 +85,7 @@ describe('dashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Open navigation menu' }));
     await userEvent.click(await screen.findByRole('button', { name: 'Sorrel Walpaper HD' }));
     await waitFor(() => expect(tiles()).toHaveLength(9));
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(tiles()).toHaveLength(8));
   });
 });
@@ -128,12 +128,12 @@ describe('dashboard search', () => {
     const { pressBack } = renderDashboard();
     await userEvent.click(screen.getByRole('button', { name: 'About' }));
     await screen.findByRole('region', { name: 'About page' });
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(screen.queryByRole('region', { name: 'About page' })).toBeNull());
 
     const field = await openSearch();
     await userEvent.type(field, 'gallery');
-    await pressBack();
+    pressBack();
     expect(document.querySelector('[data-search-bar]')?.getAttribute('data-search-bar')).toBe('closed');
     expect((field as HTMLInputElement).value).toBe('');
     expect(screen.getByRole('region', { name: 'Dashboard page' })).toBeDefined();

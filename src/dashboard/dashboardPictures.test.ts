@@ -44,7 +44,7 @@ describe('dashboard pictures', () => {
       const sources = pictureSources(asset);
       expect(sources.avif).toBeDefined();
       const files = [sources.avif, sources.webp, sources.fallback].flatMap((set) =>
-        (set ?? '').split(', ').map((candidate) => candidate.split(' ')[0]!),
+        (set ?? '').split(', ').map((candidate) => candidate.split(' ')[0]),
       );
       expect(files.filter((file) => !existsSync(path.join(ROOT, 'public', file)))).toEqual([]);
     }

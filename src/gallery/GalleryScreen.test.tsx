@@ -215,7 +215,7 @@ describe('gallery screen', () => {
     // A phone 400 wide and 800 high: a page of (800 ÷ (400 ÷ 2) + 1) × 2 pictures.
     resizeTo(400, 800);
     expect(shell.source.requests).toHaveLength(2);
-    expect(shell.source.requests[1]!.pageSize).toBe(10);
+    expect(shell.source.requests[1].pageSize).toBe(10);
     expect(within(galleryPage()).getByRole('progressbar', { name: 'Loading pictures' })).toBeInTheDocument();
     await act(async () => shell.source.answer(shell.gallery.photos.items));
     expect(tiles()).toHaveLength(11);
@@ -230,11 +230,11 @@ describe('gallery screen', () => {
   it('shows a single picture as one cell and opens the viewer on it', async () => {
     const shell = renderGallery();
     const [only] = shell.gallery.photos.items;
-    await act(async () => shell.source.answer([only!]));
+    await act(async () => shell.source.answer([only]));
     expect(tiles()).toHaveLength(1);
-    await userEvent.click(within(galleryPage()).getByRole('button', { name: only!.title }));
+    await userEvent.click(within(galleryPage()).getByRole('button', { name: only.title }));
     const viewer = await screen.findByRole('region', { name: 'Photo viewer' });
-    expect(within(viewer).getByRole('heading').textContent).toBe(only!.title);
+    expect(within(viewer).getByRole('heading').textContent).toBe(only.title);
     expect(within(viewer).getByTestId('pages')).toHaveAttribute('data-start', '0');
   });
 

@@ -62,17 +62,17 @@ describe('swipe-down snack bar', () => {
     ])('runs out %s', (_, touch) => {
       const { onClose, content } = bar();
       touch(content);
-      act(() => vi.advanceTimersByTime(20_000));
+      act(() => void vi.advanceTimersByTime(20_000));
       expect(onClose).toHaveBeenCalledTimes(1);
     });
 
     it('stands still while a mouse rests on the bar', () => {
       const { onClose, content } = bar();
       fireEvent.pointerEnter(content, { pointerType: 'mouse' });
-      act(() => vi.advanceTimersByTime(60_000));
+      act(() => void vi.advanceTimersByTime(60_000));
       expect(onClose).not.toHaveBeenCalled();
       fireEvent.pointerLeave(content, { pointerType: 'mouse' });
-      act(() => vi.advanceTimersByTime(20_000));
+      act(() => void vi.advanceTimersByTime(20_000));
       expect(onClose).toHaveBeenCalledTimes(1);
     });
   });

@@ -89,6 +89,7 @@ export function SwipeDownSnackbar({ open, autoHideMs, onClose, children, onCover
         onPointerDown={(e) => {
           drag.current = { id: e.pointerId, y: e.clientY, t: e.timeStamp };
           setDragging(true);
+          // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- jsdom has no pointer capture
           e.currentTarget.setPointerCapture?.(e.pointerId);
         }}
         onPointerMove={(e) => {

@@ -47,7 +47,7 @@ describe('grid renditions', () => {
     const stale = recorded.filter((line) => {
       const [sha, file] = line.split(/\s+/);
       const current = createHash('sha256')
-        .update(readFileSync(path.join(ROOT, file!)))
+        .update(readFileSync(path.join(ROOT, file)))
         .digest('hex');
       return current !== sha;
     });

@@ -66,10 +66,10 @@ type TransitionDocument = Document & {
 };
 
 function transitionsOf(doc: TransitionDocument) {
-  const start = doc.startViewTransition;
-  if (typeof start !== 'function') return undefined;
+  if (typeof doc.startViewTransition !== 'function') return undefined;
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- jsdom has no matchMedia
   if (doc.defaultView?.matchMedia?.('(prefers-reduced-motion: reduce)').matches) return undefined;
-  return start.bind(doc);
+  return doc.startViewTransition.bind(doc);
 }
 
 function isOnScreen(element: HTMLElement): boolean {
@@ -107,7 +107,7 @@ export interface FlightRequest {
  * the API, with reduced motion, or without a visible end, `update` just runs.
  */
 export async function fly({ tag, from, update }: FlightRequest, doc: Document = document): Promise<void> {
-  const startViewTransition = transitionsOf(doc as TransitionDocument);
+  const startViewTransition = transitionsOf(doc);
   if (!from || !startViewTransition || !isOnScreen(from)) {
     update();
     return;
@@ -120,12 +120,14 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   // the flight has landed, and a swipe begun on the visible picture would be lost.
   const root = doc.documentElement;
   root.setAttribute(FLIGHT_ATTRIBUTE, '');
+  // eslint-disable-next-line @typescript-eslint/require-await -- the browser takes a promise back from the update
   const transition = startViewTransition(async () => {
     unmark(from);
     to = update();
     if (to) mark(to, name);
   });
   // A transition that a newer one skips rejects its `ready` as well; nothing waits for that here.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stand-in transition may have no `ready`
   transition.ready?.catch(() => undefined);
   try {
     await transition.finished;

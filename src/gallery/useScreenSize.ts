@@ -27,8 +27,8 @@ export function useScreenSize(anchor: RefObject<Element | null>): ScreenSize | u
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
-    const observer = new ResizeObserver(([entry]) => {
-      const box = entry?.contentRect;
+    const observer = new ResizeObserver((entries) => {
+      const box = entries.at(0)?.contentRect;
       if (box && box.width > 0) update({ width: Math.round(box.width), height: Math.round(box.height) });
     });
     observer.observe(screen);

@@ -71,8 +71,8 @@ describe('About screen', () => {
     await userEvent.click(within(about).getByRole('button', { name: "DEVELOPER'S PAGE (AD)" }));
     await waitFor(() => expect(reporter.reports).toHaveLength(1));
     const [report] = reporter.reports;
-    expect(report!.error).toBeInstanceOf(CouldNotLaunchError);
-    expect((report!.error as Error).message).toBe(`Could not launch ${WEBSITE}`);
+    expect(report.error).toBeInstanceOf(CouldNotLaunchError);
+    expect((report.error as Error).message).toBe(`Could not launch ${WEBSITE}`);
     expect(launched(urlLauncher)).toEqual([]);
     expect(about.textContent).toBe(before);
     expect(screen.getAllByRole('region')).toHaveLength(1);

@@ -23,6 +23,6 @@ function parse(address: string): URL | undefined {
  */
 export async function openOutside(launcher: UrlLauncher, address: string): Promise<void> {
   const url = parse(address);
-  if (!url || (await launcher.canLaunch(url)) !== true) throw new CouldNotLaunchError(address);
+  if (!url || !(await launcher.canLaunch(url))) throw new CouldNotLaunchError(address);
   await launcher.launchExternal(new URL(address));
 }

@@ -60,7 +60,7 @@ function withWindowWidth<T>(width: number, draw: () => T): T {
  * each arrangement stands alone.
  */
 export function drawLaunchVariant(index: number): string {
-  const variant: LaunchVariant | undefined = LAUNCH_VARIANTS[index];
+  const variant = LAUNCH_VARIANTS[index] as LaunchVariant | undefined;
   if (!variant) throw new Error(`No launch arrangement ${index}`);
   const config = buildAppConfig(readSettings(BUILD_SETTINGS));
   const banners = new BannerManager();
@@ -75,7 +75,10 @@ export function drawLaunchVariant(index: number): string {
     reporter: silentReporter,
     mediaRoute: new ValueHolder<string | undefined>(undefined),
     slots: adFrameSlots({
-      ads: { createBanner: services.mobileAds.createBanner, createNative: undefined },
+      ads: {
+        createBanner: (options, listener) => services.mobileAds.createBanner(options, listener),
+        createNative: undefined,
+      },
       banners,
       natives: new NativeAdManager(),
     }),

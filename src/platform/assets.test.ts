@@ -8,10 +8,10 @@ const BASE = 'https://app.local/preview/';
 function server(files: Record<string, string>) {
   const asked: string[] = [];
   const fetcher = (async (input: RequestInfo | URL) => {
-    const url = String(input);
+    const url = input instanceof Request ? input.url : String(input);
     asked.push(url);
     if (url.includes('offline')) throw new TypeError('Failed to fetch');
-    const body = files[url];
+    const body = files[url] as string | undefined;
     return body === undefined ? new Response('missing', { status: 404 }) : new Response(body);
   }) as typeof fetch;
   return { assets: fetchedAssets(() => BASE, fetcher), asked };

@@ -67,7 +67,7 @@ describe('reachability', () => {
     ['an error status', () => new Response(null, { status: 503 })],
   ])('answers true when the own origin answers with %s', async (_name, answer) => {
     const fetcher = vi.fn(async () => answer());
-    await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(true);
+    await expect(ownOriginProbe(target, fetcher)()).resolves.toBe(true);
     expect(fetcher).toHaveBeenCalledWith(
       target.href,
       expect.objectContaining({ method: 'HEAD', cache: 'no-store' }),
@@ -79,14 +79,16 @@ describe('reachability', () => {
     ['the server stays silent', new DOMException('timed out', 'TimeoutError')],
   ])('answers false when %s', async (_name, error) => {
     const fetcher = async () => Promise.reject(error);
-    await expect(ownOriginProbe(target, fetcher as typeof fetch)()).resolves.toBe(false);
+    await expect(ownOriginProbe(target, fetcher)()).resolves.toBe(false);
   });
 
   it("asks only the page's own origin in the browser", async () => {
     const fetcher = vi.spyOn(window, 'fetch').mockResolvedValue(new Response(null, { status: 200 }));
     try {
       await expect(browserConnectivity(window).isReachable()).resolves.toBe(true);
-      const asked = fetcher.mock.calls.map(([url]) => new URL(String(url)));
+      const asked = fetcher.mock.calls.map(
+        ([url]) => new URL(url instanceof Request ? url.url : String(url)),
+      );
       expect(asked.map((url) => url.origin)).toEqual([window.location.origin]);
       expect(asked[0]?.pathname).toMatch(/\/index\.html$/);
     } finally {

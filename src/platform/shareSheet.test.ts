@@ -39,7 +39,7 @@ describe('browser share sheet', () => {
     const { sheet, shared, downloads } = browser({ canShare: true });
     await expect(sheet.shareFiles([{ file: FILE, mimeType: 'image/jpeg' }])).resolves.toBe('shared');
     expect(shared).toHaveLength(1);
-    expect(shared[0]!.map((file) => [file.name, file.type, file.size])).toEqual([
+    expect(shared[0].map((file) => [file.name, file.type, file.size])).toEqual([
       [FILE.name, 'image/jpeg', 2],
     ]);
     expect(downloads).toEqual([]);

@@ -253,7 +253,8 @@ export class ManualClock implements Clock {
     for (;;) {
       const due = this.#timers
         .filter((timer) => timer.at <= end)
-        .sort((a, b) => a.at - b.at || a.id - b.id)[0];
+        .sort((a, b) => a.at - b.at || a.id - b.id)
+        .at(0);
       if (due === undefined) break;
       this.#timers = this.#timers.filter((timer) => timer !== due);
       this.#now = due.at;

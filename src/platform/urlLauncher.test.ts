@@ -1,11 +1,8 @@
 // @vitest-environment node
-import type { AppLauncher } from '@capacitor/app-launcher';
 import { describe, expect, it, vi } from 'vitest';
 import { browserUrlLauncher } from './browser/urlLauncher';
 import { nativeUrlLauncher } from './native/urlLauncher';
 import type { UrlLauncher } from './urlLauncher';
-
-type Plugin = typeof AppLauncher;
 
 function fakePlugin(canOpen: { value: boolean } | undefined) {
   return {
@@ -31,7 +28,7 @@ const implementations: [string, () => { launcher: UrlLauncher; opened: () => str
     () => {
       const plugin = fakePlugin({ value: true });
       return {
-        launcher: nativeUrlLauncher(plugin as unknown as Plugin),
+        launcher: nativeUrlLauncher(plugin),
         opened: () => plugin.openUrl.mock.calls.map(([options]) => options.url),
       };
     },
@@ -83,14 +80,14 @@ describe('native URL launcher', () => {
     ['no answer', undefined, false],
   ])('takes %s of the device for a web address', async (_case, answer, expected) => {
     const plugin = fakePlugin(answer);
-    const launcher = nativeUrlLauncher(plugin as unknown as Plugin);
+    const launcher = nativeUrlLauncher(plugin);
     expect(await launcher.canLaunch(new URL('https://kestrolume.example/'))).toBe(expected);
     expect(plugin.canOpenUrl).toHaveBeenCalledWith({ url: 'https://kestrolume.example/' });
   });
 
   it('never asks the device about other schemes, which it would read as package names', async () => {
     const plugin = fakePlugin({ value: true });
-    await nativeUrlLauncher(plugin as unknown as Plugin).canLaunch(new URL('javascript:void(0)'));
+    await nativeUrlLauncher(plugin).canLaunch(new URL('javascript:void(0)'));
     expect(plugin.canOpenUrl).not.toHaveBeenCalled();
   });
 });

@@ -6,7 +6,7 @@ import { PreviewWallpapers } from './previewWallpapers';
 function storageWith(files: Record<string, Uint8Array>) {
   const folder = {
     getFileHandle: async (name: string) => {
-      const bytes = files[name];
+      const bytes = files[name] as Uint8Array | undefined;
       if (!bytes) throw new DOMException(`${name} not found`, 'NotFoundError');
       return { getFile: async () => new Blob([bytes as Uint8Array<ArrayBuffer>]) };
     },

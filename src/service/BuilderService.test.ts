@@ -248,7 +248,7 @@ describe('event report', () => {
     // Signing runs on the platform's crypto worker pool: wait for the request, not for turns.
     await vi.waitFor(() => expect(h.requests).toHaveLength(2), { timeout: 10_000 });
     await flush();
-    const url = new URL(h.requests[1]!);
+    const url = new URL(h.requests[1]);
     expect(url.origin + url.pathname).toBe('https://service.example.com/v3/event/');
     expect([...url.searchParams.keys()]).toEqual(['_v', 'a', 'n', 'e', 't', '_s']);
     const t = String(START + 1234);

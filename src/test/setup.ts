@@ -16,7 +16,10 @@ function reducedMotionMedia(query: string): MediaQueryList {
     onchange: null,
     addEventListener: () => undefined,
     removeEventListener: () => undefined,
+    // Older libraries still listen the old way.
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- see above
     addListener: () => undefined,
+    // eslint-disable-next-line @typescript-eslint/no-deprecated -- see above
     removeListener: () => undefined,
     dispatchEvent: () => false,
   };

@@ -7,7 +7,7 @@ type Shown = { readonly kind: 'Idle' } | { readonly kind: 'Results'; readonly ti
 describe('StateHolder', () => {
   it('publishes a new value once and an equal one not again, even when it is a fresh object', () => {
     const holder = new ValueHolder<Shown>({ kind: 'Idle' });
-    const seen = vi.fn();
+    const seen = vi.fn<(state: Shown) => void>();
     holder.subscribe(seen);
     holder.set({ kind: 'Idle' });
     holder.set({ kind: 'Results', titles: ['Pack 1'] });

@@ -26,7 +26,9 @@ describe('importWithRetry', () => {
     const load = vi.fn(() => Promise.reject(URL_ERROR));
     const importUrl = vi.fn(async (url: string) => ({ url }));
     const module = await importWithRetry(load, { ...noWait, importUrl });
-    expect(module).toEqual({ url: expect.stringMatching(/PhotoViewerScreen-MrRk2kh1\.js\?retry=\w+$/) });
+    expect(module).toEqual({
+      url: expect.stringMatching(/PhotoViewerScreen-MrRk2kh1\.js\?retry=\w+$/) as unknown,
+    });
   });
 
   it('gives up with a chunk error after the last wait', async () => {

@@ -47,8 +47,12 @@ const WHERE: Partial<Record<SchemaErrorDataVar, string>> = {
  */
 export function describeSchemaErrors(hints: Readonly<Record<string, string>>) {
   return (errors: FastifySchemaValidationError[], dataVar: SchemaErrorDataVar): Error => {
-    const first = errors[0];
-    const missing = first?.keyword === 'required' ? String(first.params.missingProperty ?? '') : undefined;
+    const first = errors.at(0);
+    // A `required` error names the missing property as text.
+    const missing =
+      first?.keyword === 'required'
+        ? ((first.params.missingProperty as string | undefined) ?? '')
+        : undefined;
     const name = missing ?? first?.instancePath.replace(/^\//, '').split('/')[0] ?? '';
     const hint = hints[name];
     const where = WHERE[dataVar] ?? dataVar;

@@ -106,6 +106,7 @@ class SigningKeys {
   }
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits on a plugin's promise
 export const eventRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store, now }) => {
   const signingKeys = new SigningKeys(store, now);
   app.get<{ Querystring: EventQuery }>(

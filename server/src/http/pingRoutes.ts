@@ -43,6 +43,7 @@ const hints = {
   _cb: MS_HINT,
 };
 
+// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits on a plugin's promise
 export const pingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store, now }) => {
   app.get<{ Querystring: PingQuery }>(
     '/v3/ping/',

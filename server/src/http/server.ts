@@ -70,6 +70,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     errorResponseBuilder: (_request, context) =>
       new HttpError(context.statusCode, 'rate_limited', `Too many requests; retry in ${context.after}`),
   });
+  // eslint-disable-next-line @typescript-eslint/require-await -- Fastify reads a hook's failure from its promise
   app.addHook('onRequest', async (request) => {
     if (request.url.length > MAX_URL_LENGTH) {
       throw new HttpError(
@@ -89,7 +90,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.get(
       '/v3/bare',
       { schema: { response: { 200: { type: 'object', additionalProperties: false } } } },
-      async () => ({}),
+      () => Promise.resolve({}),
     );
   }
   return app;

@@ -58,6 +58,7 @@ function totalsOf(days: readonly DaySummary[]) {
   return Object.fromEntries(COUNTS.map((key) => [key, days.reduce((sum, day) => sum + day[key], 0)]));
 }
 
+// eslint-disable-next-line @typescript-eslint/require-await -- Fastify waits on a plugin's promise
 export const summaryRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store, now }) => {
   app.get<{ Params: SummaryParams; Querystring: { days: number } }>(
     '/v3/summary/:appKey',

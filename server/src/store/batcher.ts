@@ -56,7 +56,7 @@ export class Batcher<I, O> {
       this.#inFlight++;
       this.run(batch.map((waiting) => waiting.item))
         .then(
-          (results) => batch.forEach((waiting, i) => waiting.resolve(results[i] as O)),
+          (results) => batch.forEach((waiting, i) => waiting.resolve(results[i])),
           (error: unknown) => batch.forEach((waiting) => waiting.reject(error)),
         )
         .finally(() => {

@@ -186,7 +186,7 @@ function oneByOneOnFailure<I, O>(
       return Promise.all(
         items.map((item) =>
           batch([item]).then(
-            ([value]): Outcome<O> => ({ ok: true, value: value as O }),
+            ([value]): Outcome<O> => ({ ok: true, value: value }),
             (error: unknown): Outcome<O> => ({ ok: false, error }),
           ),
         ),
@@ -270,7 +270,7 @@ class PostgresStore implements Store {
       text: `SELECT app_key, name, signing_key_sealed, created_at, ${SETTINGS_COLUMNS} FROM apps WHERE app_key = $1`,
       values: [appKey.toLowerCase()],
     });
-    const row = rows[0];
+    const row = rows.at(0);
     if (!row) return undefined;
     return { ...listing(row), signingKey: this.seal.open(row.app_key, row.signing_key_sealed) };
   }

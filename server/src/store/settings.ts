@@ -53,12 +53,12 @@ export function validateSettings(settings: AppSettings): AppSettings {
 /** The settings after a change, checked as a whole: min ≤ max must hold for the result. */
 export function applySettingsChange(current: AppSettings, change: SettingsChange): AppSettings {
   const next = new Map<string, unknown>(Object.entries(current));
-  for (const [key, value] of Object.entries(change)) {
+  for (const [key, value] of Object.entries<unknown>(change)) {
     if (!['isEnabled', ...DELAY_KEYS].includes(key)) throw new InvalidInputError(`Unknown setting "${key}"`);
     if (value === null) next.delete(key);
     else if (value !== undefined) next.set(key, value);
   }
-  return validateSettings(Object.fromEntries(next) as AppSettings);
+  return validateSettings(Object.fromEntries(next));
 }
 
 export function validateNewApp(app: NewApp): NewApp & { settings: AppSettings } {

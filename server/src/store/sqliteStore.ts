@@ -1,3 +1,5 @@
+/* eslint-disable @typescript-eslint/require-await -- better-sqlite3 answers synchronously; the methods
+   stay async so its throws reach callers as rejections, as the store interface has it. */
 /**
  * The single-instance store: one SQLite file in WAL mode. Writes are group-committed: every
  * write that arrives in the same turn of the event loop goes into one transaction, and each

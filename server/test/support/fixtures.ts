@@ -74,7 +74,7 @@ export async function eventPath(
   const t = String(time);
   const signature = await eventSignature(options.signingKey ?? SIGNING_KEY, appKey, t);
   const params = new URLSearchParams();
-  for (const [key, value] of Object.entries({
+  for (const [key, value] of Object.entries<string | undefined>({
     _v: '3',
     a: appKey,
     n: 'admob',

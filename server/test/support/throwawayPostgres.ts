@@ -177,7 +177,10 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
       stop() {
         stopped ??= new Promise<void>((resolve) => {
           process.off('exit', onExit);
-          if (server.exitCode !== null) return resolve();
+          if (server.exitCode !== null) {
+            resolve();
+            return;
+          }
           const force = setTimeout(() => server.kill('SIGKILL'), 20_000);
           server.once('exit', () => {
             clearTimeout(force);

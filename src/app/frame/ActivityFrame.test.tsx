@@ -20,10 +20,10 @@ async function openDrawer() {
 function withDashboardActions(count: number): AppConfig {
   const app = buildAppConfig(PREVIEW_SETTINGS);
   const actions: ConfiguredAction[] = Array.from({ length: count }, (_, i) => ({
-    icon: app.activities[0]!.config.icon,
+    icon: app.activities[0].config.icon,
     tooltip: `Pack ${i + 1}`,
     menuText: `Open pack ${i + 1}`,
-    openRoute: app.activities[i]!.config.route,
+    openRoute: app.activities[i].config.route,
   }));
   return {
     ...app,
@@ -71,14 +71,14 @@ describe('activity frame and drawer', () => {
     expect(opened).toEqual([DASHBOARD_ROUTE]);
     // Only the top one is exposed; the first stays mounted under it.
     expect(screen.getAllByRole('region', { name: 'Dashboard page' })).toHaveLength(1);
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(all()).toHaveLength(1));
   });
 
   it('closes an open drawer on back and keeps the page', async () => {
     const { pressBack } = renderShell();
     await openDrawer();
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
     expect(page('Dashboard page')).toBeDefined();
   });
@@ -88,10 +88,10 @@ describe('activity frame and drawer', () => {
     const { pressBack } = renderShell({ services: { mobileAds } });
     await openDrawer();
     mobileAds.backTaken = true;
-    await pressBack();
+    pressBack();
     expect(screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeDefined();
     mobileAds.backTaken = false;
-    await pressBack();
+    pressBack();
     await waitFor(() => expect(screen.queryByRole('button', { name: 'Sorrel Wallpaper Pack 1' })).toBeNull());
   });
 
@@ -105,7 +105,7 @@ describe('activity frame and drawer', () => {
     await userEvent.click(within(dashboard).getByRole('button', { name: 'Show menu' }));
     const items = await screen.findAllByRole('menuitem');
     expect(items.map((i) => i.textContent)).toEqual(['Open pack 2', 'Open pack 3', 'About']);
-    await userEvent.click(items[1]!);
+    await userEvent.click(items[1]);
     await screen.findByRole('region', { name: 'Gallery page' });
     expect(opened).toEqual(['/photogallery_1619660385_9f531fd4ce']);
   });

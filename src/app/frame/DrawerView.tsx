@@ -83,7 +83,7 @@ export function DrawerView({ open, onClose }: DrawerViewProps) {
   const navigator = useNavigator();
   const drawer = scope.config.drawer;
   const colors = theme.app.config.colors;
-  const primaryVariant = cssColor(colors.primaryVariant ?? theme.app.config.primaryColor);
+  const primaryVariant = cssColor(colors.primaryVariant);
 
   const openActivity = (config: ActivityConfig) => {
     onClose();

@@ -12,7 +12,7 @@ const titles = (text: string, entries: readonly ActivityEntry[] = app.activities
 const ALL_PACKS = [1, 2, 3, 4, 5].map((n) => `Sorrel Wallpaper Pack ${n}`);
 
 function entry(route: string, searchTags: string[], title = route): ActivityEntry {
-  const base = app.activities[0]!.config as GalleryConfig;
+  const base = app.activities[0].config as GalleryConfig;
   return { config: { ...base, route, title, searchTags }, items: new Map() };
 }
 
@@ -54,9 +54,9 @@ describe('activity search matching', () => {
     const texts = ['xx dune', 'dune', 'dune sea', 'xxxxxx dune'];
     const matches = matchTagTexts('dune', texts);
     expect(matches.map((m) => m.text)).toEqual(['dune', 'dune sea', 'xx dune', 'xxxxxx dune']);
-    expect(matches[0]!.score).toBe(0);
-    expect(matches[1]!.score).toBe(0.001);
-    expect(matches[2]!.score).toBeCloseTo(0.03, 5);
+    expect(matches[0].score).toBe(0);
+    expect(matches[1].score).toBe(0.001);
+    expect(matches[2].score).toBeCloseTo(0.03, 5);
   });
 
   it('finds only matches near the start of a text', () => {
@@ -90,7 +90,7 @@ describe('indexed matching agrees with plain Fuse.js', () => {
     ).join(' '),
   );
   const queries = Array.from({ length: 60 }, () => {
-    const text = texts[Math.floor(random() * texts.length)]!;
+    const text = texts[Math.floor(random() * texts.length)];
     const start = Math.floor(random() * 60);
     return text.slice(start, start + 1 + Math.floor(random() * 31)).replace(/o/g, random() < 0.3 ? 'a' : 'o');
   }).filter((query) => query !== '');

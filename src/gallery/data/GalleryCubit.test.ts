@@ -78,8 +78,8 @@ describe('GalleryCubit', () => {
     const first = cubit.load(SCREEN);
     const second = cubit.load(SCREEN);
     const [a, b] = source.pending;
-    b!.resolve(new ContentSourceResponse(NEW));
-    a!.resolve(new ContentSourceResponse(OLD));
+    b.resolve(new ContentSourceResponse(NEW));
+    a.resolve(new ContentSourceResponse(OLD));
     await Promise.all([first, second]);
     expect(cubit.state).toEqual({ kind: 'GalleryLoaded', pictures: OLD });
   });
@@ -142,7 +142,7 @@ describe('GalleryCubit', () => {
     };
     const other = { title: 'Error', message: 'There was an error while trying to display pictures.' };
 
-    it.each([
+    it.each<[string, unknown, typeof network]>([
       ['the source network error', new SourceNetworkError('offline'), network],
       ['a socket error', new SocketError('connection refused'), network],
       [

@@ -16,7 +16,7 @@ function photoText(item: PhotoItem): string {
 export class ContentSourceResponse {
   constructor(
     readonly data: readonly PhotoItem[],
-    readonly meta: SourceMeta | undefined = undefined,
+    readonly meta?: SourceMeta,
   ) {}
 
   toString(): string {
@@ -56,6 +56,7 @@ export function fixedListSource(photos: PhotoSource): ContentSource {
 /** The source of a gallery's configured `photos`. */
 export function contentSourceFor(photos: PhotoSource): ContentSource {
   switch (photos.kind) {
+    // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- one kind so far; the next one is added here
     case 'fixedList':
       return fixedListSource(photos);
   }

@@ -5,7 +5,7 @@ import { isNetworkFailure, isSocketFailure } from './networkFailure';
 import { photo } from './testSources';
 
 describe('network failures', () => {
-  it.each([
+  it.each<[string, unknown, boolean, boolean]>([
     ['the source network error', new SourceNetworkError('x'), true, false],
     ['a socket error', new SocketError('x'), true, true],
     ['a wrapped socket error', new TypeError('fetch', { cause: new SocketError('x') }), true, true],

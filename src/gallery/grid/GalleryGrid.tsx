@@ -33,8 +33,8 @@ function useCellWidth(grid: RefObject<HTMLDivElement | null>, screenWidth: numbe
   useEffect(() => {
     const element = grid.current;
     if (!element || typeof ResizeObserver === 'undefined') return undefined;
-    const observer = new ResizeObserver(([entry]) => {
-      const width = entry?.contentRect.width;
+    const observer = new ResizeObserver((entries) => {
+      const width = entries.at(0)?.contentRect.width;
       if (width) setGridWidth(Math.round(width));
     });
     observer.observe(element);

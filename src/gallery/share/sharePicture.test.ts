@@ -108,7 +108,7 @@ describe('sharing a picture', () => {
   it('writes the same name again for the same last segment, replacing the earlier copy', async () => {
     const other = picture('photogallery_1619660355_111404fa3b', 1619660681553);
     const { deps, host, files } = setup({
-      assets: tableAssets({ [PICTURES[0]!.image]: bytesOf(1), [other.image]: bytesOf(2) }),
+      assets: tableAssets({ [PICTURES[0].image]: bytesOf(1), [other.image]: bytesOf(2) }),
     });
     await sharePicture(host, deps);
     await sharePicture({ ...host, pictures: [other] }, deps);

@@ -66,7 +66,7 @@ export async function sharePicture(host: ViewerFlowHost, deps: ShareDependencies
   let failed: string | undefined;
   try {
     const index = sharedIndex(host.currentPage());
-    const picture = host.pictures[index];
+    const picture = host.pictures[index] as (typeof host.pictures)[number] | undefined;
     if (!picture) throw new RangeError(`No picture at page ${index}`);
     const name = sharedFileName(picture.image);
     const bytes = await withinTimeLimit(

@@ -133,9 +133,9 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
       returnFocus: false,
       clickToCloseNonZoomable: false,
       tapAction: () => latest.current.onTap(),
-      doubleTapAction: (point) => doubleTap({ x: point.x ?? 0, y: point.y ?? 0 }),
-      imageClickAction: (point) => click({ x: point.x ?? 0, y: point.y ?? 0 }),
-      bgClickAction: (point) => click({ x: point.x ?? 0, y: point.y ?? 0 }),
+      doubleTapAction: (point) => doubleTap({ x: point.x, y: point.y }),
+      imageClickAction: (point) => click({ x: point.x, y: point.y }),
+      bgClickAction: (point) => click({ x: point.x, y: point.y }),
       getViewportSizeFn: () => ({ x: element.clientWidth, y: element.clientHeight }),
       errorMsg: 'The picture cannot be shown',
     });

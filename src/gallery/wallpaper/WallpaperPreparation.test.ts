@@ -50,7 +50,7 @@ describe('WallpaperPreparation', () => {
     expect(preparation.state).toEqual({ kind: 'CropEditing', bytes: PICTURE_BYTES });
   });
 
-  it.each([
+  it.each<[string, Error, string]>([
     ['a failed connection', new SocketError('Connection to app.local failed'), NETWORK_FAILURE_TEXT],
     ['a missing picture', new MissingAssetError(PICTURE.image, 'status 404'), PREPARATION_FAILURE_TEXT],
     ['any other exception', new RangeError('out of memory'), PREPARATION_FAILURE_TEXT],

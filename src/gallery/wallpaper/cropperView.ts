@@ -34,6 +34,7 @@ const HANDLE_TOUCH_SIZE = 44;
 const HANDLE_RADIUS = 13;
 const HANDLE_GLYPH = String.fromCodePoint(0xf338);
 
+// eslint-disable-next-line @typescript-eslint/no-unnecessary-type-parameters -- the caller names the custom element's registered class
 function element<T extends HTMLElement>(
   doc: Document,
   tag: string,

@@ -47,7 +47,8 @@ class GalleryViewerFlows implements ViewerFlows {
   }
 
   setAsWallpaper(): void {
-    const picture = this.#host.pictures[this.#host.currentIndex()];
+    const picture = this.#host.pictures[this.#host.currentIndex()] as
+      ViewerFlowHost['pictures'][number] | undefined;
     if (!picture || this.isClosed) return;
     void this.#preparationHolder().prepare(picture);
   }

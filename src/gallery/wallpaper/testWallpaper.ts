@@ -29,7 +29,7 @@ export function tableAssets(
     reads,
     read: async (path) => {
       reads.push(path);
-      const bytes = table[path];
+      const bytes = table[path] as Uint8Array | undefined;
       if (!bytes) throw new Error(`No packaged asset ${path}`);
       return bytes;
     },

@@ -137,7 +137,7 @@ export function InAppWebView(props: InAppWebViewProps) {
       {
         clock: services.clock,
         probe: latest.current.probe ?? probeAddress,
-        isOnline: () => window.navigator.onLine !== false,
+        isOnline: () => window.navigator.onLine,
       },
       {
         onProgress: (value) => {

@@ -13,7 +13,7 @@ function lockTypeFor(orientations: readonly Orientation[]): LockType {
 export function browserOrientation(win: Window = window): OrientationService {
   return {
     setAllowed(orientations) {
-      const orientation = win.screen?.orientation as
+      const orientation = win.screen.orientation as
         (ScreenOrientation & { lock?: (type: LockType) => Promise<void> }) | undefined;
       if (!orientation?.lock) return;
       // Browsers refuse locks outside full screen; that refusal is not a fault of the app.

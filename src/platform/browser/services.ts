@@ -31,7 +31,7 @@ export function browserServices(options: BrowserDeviceOptions, win: Window = win
     preferences: capacitorPreferences,
     device: { sdkLevel: () => Promise.resolve(options.sdkLevel) },
     orientation: browserOrientation(win),
-    locales: { preferredLocales: () => options.locales ?? win.navigator.languages ?? [] },
+    locales: { preferredLocales: () => options.locales ?? win.navigator.languages },
     lifecycle: options.lifecycle,
     appState: browserAppState(win),
     clock: systemClock,

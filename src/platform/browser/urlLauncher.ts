@@ -8,6 +8,7 @@ import { hasLaunchableScheme, type UrlLauncher } from '../urlLauncher';
 export function browserUrlLauncher(win: Pick<Window, 'open'> = window): UrlLauncher {
   return {
     canLaunch: (url) => Promise.resolve(hasLaunchableScheme(url)),
+    // eslint-disable-next-line @typescript-eslint/require-await -- a refusal reaches the caller as a rejection
     async launchExternal(url) {
       if (!hasLaunchableScheme(url)) throw new Error(`Refused to launch ${url.href}`);
       win.open(url.href, '_blank', 'noopener');

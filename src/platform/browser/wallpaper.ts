@@ -33,6 +33,9 @@ export function memoryWallpaperKeeper(): WallpaperKeeper & {
   const kept = new Map<WallpaperScreen, Uint8Array>();
   return {
     kept,
-    keep: async (screen, picture) => void kept.set(screen, picture),
+    keep: (screen, picture) => {
+      kept.set(screen, picture);
+      return Promise.resolve();
+    },
   };
 }

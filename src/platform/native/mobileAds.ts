@@ -49,17 +49,17 @@ export function admobMobileAds(
   return {
     async initialize() {
       // No testing flags: builds that must not serve real ads use Google's test unit ids instead.
-      const result: unknown = await attempt(() => plugin.initialize({}));
+      const result: unknown = await attempt<unknown>(() => plugin.initialize({}));
       return adapterStatuses(result);
     },
     consent: umpConsent(plugin),
     // Only an outdated string goes: a current one is the user's answer, and without it the
     // consent platform would ask again at every start.
     async deleteTCString() {
-      const stored: { tcString?: unknown } | undefined = await attempt(() => umpOutdate.readTCString());
+      const stored = (await attempt(() => umpOutdate.readTCString())) as { tcString?: unknown } | undefined;
       const tcString = typeof stored?.tcString === 'string' ? stored.tcString : '';
       if (!isOutdatedTCString(tcString, now())) return false;
-      const result: { value?: unknown } | undefined = await attempt(() => umpOutdate.deleteTCString());
+      const result = (await attempt(() => umpOutdate.deleteTCString())) as { value?: unknown } | undefined;
       return typeof result?.value === 'boolean' ? result.value : null;
     },
     createBanner: (options, listener) => banners.create(options.unitId, listener),

@@ -127,7 +127,7 @@ export class BannerSlot {
     );
     const top = this.#stack.at(-1)?.ad;
     const front = top && !top.lost && (top.phase === 'loading' || top.phase === 'loaded') ? top : undefined;
-    const claimant = this.#claims[0];
+    const claimant = this.#claims.at(0);
     if (claimant) return { ad: claimant, visible: claimant === front };
     if (front) return { ad: front, visible: true };
     // A loaded banner no page shows stays placed but hidden, so showing it again needs no reload.

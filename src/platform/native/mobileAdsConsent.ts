@@ -43,11 +43,14 @@ export function umpConsent(plugin: AdMobPluginApi): ConsentInformation {
         (error: unknown) => onFailure(toAdError(error)),
       );
     },
-    isConsentFormAvailable: async () => cached?.isConsentFormAvailable ?? false,
+    isConsentFormAvailable: () => Promise.resolve(cached?.isConsentFormAvailable ?? false),
     loadConsentForm(onLoaded) {
       // Nothing to load ahead: the plugin fetches the form when it is shown.
       queueMicrotask(() => onLoaded(form));
     },
-    consentStatus: async () => CONSENT_STATUS[cached?.status ?? AdmobConsentStatus.UNKNOWN] ?? 'unknown',
+    // The plugin may answer a status it did not have when this table was written.
+    consentStatus: () =>
+      // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- see above
+      Promise.resolve(CONSENT_STATUS[cached?.status ?? AdmobConsentStatus.UNKNOWN] ?? 'unknown'),
   };
 }

@@ -32,7 +32,7 @@ describe('interstitials', () => {
 
   it('loads, shows, counts the impression and hears the dismissal, then stops listening', async () => {
     const { fake, ads, heard } = setup();
-    const ad = (await load(ads, 'unit-i', heard)())!;
+    const ad = await load(ads, 'unit-i', heard)();
     expect(fake.plugin.prepareInterstitial).toHaveBeenCalledWith({ adId: 'unit-i' });
     expect(heard).toEqual(['loaded unit-i']);
 
@@ -74,7 +74,7 @@ describe('interstitials', () => {
     ['both happen', true, true, 'failedToShow unit-i 1 Ad reused.'],
   ])('reports a failed show once when %s', async (_, rejects, reports, expected) => {
     const { fake, ads, heard } = setup();
-    const ad = (await load(ads, 'unit-i', heard)())!;
+    const ad = await load(ads, 'unit-i', heard)();
     if (rejects) {
       fake.plugin.showInterstitial.mockImplementationOnce(async () => {
         if (reports) fake.fire(InterstitialAdPluginEvents.FailedToShow, { code: 1, message: 'Ad reused.' });
@@ -111,7 +111,7 @@ describe('interstitials', () => {
     ],
   ])('refuses to show when %s, as the plugin holds one interstitial', async (_, act, expected) => {
     const { fake, ads, heard } = setup();
-    const ad = (await load(ads, 'unit-i', heard)())!;
+    const ad = await load(ads, 'unit-i', heard)();
     await act(ads, heard, ad, fake);
     await flush();
     expect(heard).toEqual(expected);
@@ -120,7 +120,7 @@ describe('interstitials', () => {
 
   it('stops listening and calling back once released', async () => {
     const { fake, ads, heard } = setup();
-    const ad = (await load(ads, 'unit-i', heard)())!;
+    const ad = await load(ads, 'unit-i', heard)();
     ad.release();
     ad.release();
     await flush();

@@ -130,7 +130,7 @@ export function loadPluginInterstitial(
 ): void {
   const ad = new PluginInterstitial(unitId, plugin, holder);
   // The rejection of a failed load carries only the message; the event before it has the code.
-  let loadError: AdError | null = null;
+  let loadError = null as AdError | null;
   const failedToLoad = attempt(() =>
     plugin.addListener(InterstitialAdPluginEvents.FailedToLoad, (error) => {
       loadError = toAdError(error);

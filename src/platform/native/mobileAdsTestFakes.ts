@@ -18,6 +18,7 @@ export function consentInfo(status: AdmobConsentStatus, isConsentFormAvailable?:
     isConsentFormAvailable,
     canRequestAds: true,
     // The plugin's index exports no value nor type of this enum.
+    // eslint-disable-next-line @typescript-eslint/no-unsafe-enum-assignment -- see above
     privacyOptionsRequirementStatus: 'NOT_REQUIRED' as AdmobConsentInfo['privacyOptionsRequirementStatus'],
   };
 }

@@ -32,10 +32,10 @@ export function nameLookupReachability(
     try {
       const name = host();
       if (!isLookupHost(name)) return false;
-      const answer: { addresses?: unknown } | undefined = await plugin.lookup({
+      const answer = (await plugin.lookup({
         host: name,
         timeoutMs: LOOKUP_TIME_LIMIT_MS,
-      });
+      })) as { addresses?: unknown } | undefined;
       const first: unknown = Array.isArray(answer?.addresses) ? answer.addresses[0] : undefined;
       return typeof first === 'string' && first !== '';
     } catch {

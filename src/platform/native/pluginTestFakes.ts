@@ -33,7 +33,8 @@ function shapeProblem(what: string, shape: MethodContract['args'], value: unknow
   if (typeof value !== 'object' || value === null) return `${what} must be an object`;
   const given = Object.keys(value).sort();
   const wanted = Object.keys(shape).sort();
-  if (given.join() !== wanted.join()) return `${what} has keys [${given}], the contract [${wanted}]`;
+  if (given.join() !== wanted.join())
+    return `${what} has keys [${given.join()}], the contract [${wanted.join()}]`;
   for (const [key, kind] of Object.entries(shape)) {
     const item = (value as Record<string, unknown>)[key];
     if (!fits(kind, item)) return `${what}: ${key} must be ${kind}, got ${JSON.stringify(item)}`;
@@ -55,7 +56,7 @@ export function contractFake<C extends PluginContract>(contract: C, behaviour: B
   };
   const plugin: Record<string, (args?: unknown) => Promise<unknown>> = {};
   for (const [method, shape] of Object.entries(contract.methods)) {
-    const act = behaviour[method];
+    const act = behaviour[method] as Behaviour[string] | undefined;
     plugin[method] = async (args: unknown = {}) => {
       const badArgs = shapeProblem(`${contract.name}.${method} arguments`, shape.args, args);
       if (badArgs) violated(badArgs);

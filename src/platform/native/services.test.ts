@@ -23,7 +23,9 @@ vi.mock('@capacitor/app', () => ({
       app.listeners.set(event, listener);
       return { remove: async () => void app.removed.push(event) };
     },
-    exitApp: async () => void app.exits++,
+    exitApp: async () => {
+      app.exits++;
+    },
   },
 }));
 vi.mock('@capacitor/filesystem', () => ({

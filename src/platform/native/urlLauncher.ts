@@ -10,7 +10,8 @@ export function nativeUrlLauncher(plugin: typeof AppLauncher = AppLauncher): Url
   return {
     async canLaunch(url) {
       if (!hasLaunchableScheme(url)) return false;
-      const answer = await plugin.canOpenUrl({ url: url.href });
+      // A bridge that drops the answer means no.
+      const answer = (await plugin.canOpenUrl({ url: url.href })) as { value?: unknown } | undefined;
       return answer?.value === true;
     },
     async launchExternal(url) {

@@ -79,7 +79,8 @@ export function nativeWallpaper(
       if (target !== HOME_SCREEN_TARGET && target !== LOCK_SCREEN_TARGET) return 0;
       const path = cacheFilePath(file, await cacheDirectory());
       // Typed as the Java side answers; a bridge that drops the answer still must not throw here.
-      const answer: { result?: unknown } | undefined = await plugin.setWallpaper({ path, location: target });
+      const answer = (await plugin.setWallpaper({ path, location: target })) as
+        { result?: unknown } | undefined;
       return typeof answer?.result === 'number' ? answer.result : undefined;
     },
   };

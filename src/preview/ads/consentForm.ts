@@ -33,7 +33,7 @@ export function encodeTcString(consent: StoredConsent): string {
 /** The stored answer, or null for anything this network did not write (or that was damaged). */
 export function parseTcString(text: unknown): StoredConsent | null {
   if (typeof text !== 'string') return null;
-  const [prefix, version, answer, created, ...rest] = text.trim().split('.');
+  const [prefix, version, answer, created, ...rest] = text.trim().split('.') as (string | undefined)[];
   if (prefix !== PREFIX || version !== VERSION || rest.length > 0) return null;
   if (answer !== CONSENTED && answer !== DECLINED) return null;
   if (created === undefined || !/^\d{1,15}$/.test(created)) return null;

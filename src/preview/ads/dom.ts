@@ -26,7 +26,7 @@ export function svg(
   attributes: Readonly<Record<string, string>>,
   children: readonly SVGElement[] = [],
 ): SVGElement {
-  const element = doc.createElementNS(SVG_NS, tag) as SVGElement;
+  const element = doc.createElementNS(SVG_NS, tag);
   for (const [name, value] of Object.entries(attributes)) element.setAttribute(name, value);
   element.append(...children);
   return element;
@@ -44,6 +44,7 @@ export function testAdBadge(doc: Document): HTMLElement {
 export function ensureAdStyles(doc: Document): void {
   if (doc.getElementById(STYLE_ID)) return;
   const style = el(doc, 'style', '', { id: STYLE_ID }, [AD_STYLES]);
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a document built by hand may have no head
   (doc.head ?? doc.documentElement).append(style);
 }
 
@@ -60,8 +61,8 @@ export function openModalLayer(host: HTMLElement, layer: HTMLElement): () => voi
   layer.addEventListener('keydown', (event) => {
     if (event.key !== 'Tab') return;
     const focusable = [...layer.querySelectorAll<HTMLElement>(FOCUSABLE)];
-    const first = focusable[0];
-    const last = focusable[focusable.length - 1];
+    const first = focusable.at(0);
+    const last = focusable.at(-1);
     if (first === undefined || last === undefined) return;
     if (event.shiftKey && doc.activeElement === first) {
       event.preventDefault();

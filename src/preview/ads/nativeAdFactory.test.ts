@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import type { NativeAdCustomOptions } from '../../platform/mobileAds';
 import { TEST_NATIVE_ASSETS, argbToCss, tamselNativeAdFactory } from './nativeAdFactory';
 
-const assets = TEST_NATIVE_ASSETS[0]!;
+const assets = TEST_NATIVE_ASSETS[0];
 
 function render(customOptions: NativeAdCustomOptions): HTMLElement {
   const view = tamselNativeAdFactory(document, assets, customOptions);

@@ -95,6 +95,7 @@ type StyleName =
 
 function styleOf(options: NativeAdCustomOptions, name: StyleName): Readonly<Record<string, unknown>> | null {
   // The options cross a platform channel on the phone, so their shape is checked, not trusted.
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- see above
   const style: unknown = typeof options === 'object' && options !== null ? options[name] : undefined;
   return typeof style === 'object' && style !== null ? (style as Record<string, unknown>) : null;
 }

@@ -39,7 +39,11 @@ describe('initialisation', () => {
     await vi.advanceTimersByTimeAsync(1);
     expect(statuses).toEqual({
       [MOBILE_ADS_ADAPTER]: { state: 'ready', description: 'Preview test network', latency: ms },
-      [PREVIEW_ADAPTER]: { state: 'ready', description: expect.any(String), latency: expect.any(Number) },
+      [PREVIEW_ADAPTER]: {
+        state: 'ready',
+        description: expect.any(String) as unknown,
+        latency: expect.any(Number) as unknown,
+      },
     });
   });
 

@@ -55,12 +55,16 @@ export function setup(
   return { host, network, preferences };
 }
 
-export function bannerListener(): BannerAdListener {
-  return { onLoaded: vi.fn(), onFailedToLoad: vi.fn(), onImpression: vi.fn() };
+export function bannerListener() {
+  return { onLoaded: vi.fn(), onFailedToLoad: vi.fn(), onImpression: vi.fn() } satisfies BannerAdListener;
 }
 
-export function fullScreenCallbacks(): FullScreenCallbacks {
-  return { onDismissed: vi.fn(), onFailedToShow: vi.fn(), onImpression: vi.fn() };
+export function fullScreenCallbacks() {
+  return {
+    onDismissed: vi.fn(),
+    onFailedToShow: vi.fn(),
+    onImpression: vi.fn(),
+  } satisfies FullScreenCallbacks;
 }
 
 export async function loadInterstitial(network: TestAdNetwork, callbacks = fullScreenCallbacks()) {

@@ -24,7 +24,7 @@ describe('banner', () => {
     await vi.advanceTimersByTimeAsync(DELAY);
     expect(listener.onLoaded).toHaveBeenCalledWith(ad);
     expect(ad.responseInfo).toEqual({
-      responseId: expect.any(String),
+      responseId: expect.any(String) as unknown,
       mediationAdapterClassName: PREVIEW_ADAPTER,
     });
 

@@ -20,7 +20,10 @@ class TestConsentForm implements ConsentForm {
   show(onDismissed: (error: AdError | null) => void): void {
     const core = this.#core;
     const later = (error: AdError) => core.timers.after(0, () => notify(() => onDismissed(error)));
-    if (core.consentFormOpen) return later(CONSENT_FORM_BUSY_ERROR);
+    if (core.consentFormOpen) {
+      later(CONSENT_FORM_BUSY_ERROR);
+      return;
+    }
     let close = noop;
     let answered = false;
     const answer = (consented: boolean) => {
@@ -41,7 +44,8 @@ class TestConsentForm implements ConsentForm {
       const host = core.layerHost();
       close = openModalLayer(host, createConsentFormLayer(host.ownerDocument, answer));
     } catch {
-      return later(FORM_INTERNAL_ERROR);
+      later(FORM_INTERNAL_ERROR);
+      return;
     }
     core.consentFormOpen = true;
   }

@@ -79,9 +79,9 @@ describe('interstitial', () => {
     const failure = new Error('app bug');
     const callbacks = {
       ...fullScreenCallbacks(),
-      onDismissed: () => {
+      onDismissed: vi.fn(() => {
         throw failure;
-      },
+      }),
     };
     const { ad } = await loadInterstitial(network, callbacks);
     ad.show();

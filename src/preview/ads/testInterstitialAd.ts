@@ -36,11 +36,20 @@ export class TestInterstitialAd implements InterstitialAd, ShownFullScreenAd {
 
   show(): void {
     if (this.#state === 'released') return;
-    if (this.#state !== 'ready') return this.#failToShow(AD_REUSED_ERROR);
+    if (this.#state !== 'ready') {
+      this.#failToShow(AD_REUSED_ERROR);
+      return;
+    }
     // Like the SDK, a show attempt uses the ad up, whether or not it reaches the screen.
     this.#state = 'used';
-    if (this.#core.settings.ads === 'noshow') return this.#failToShow(NOT_SHOWN_ERROR);
-    if (this.#core.fullScreenAd !== undefined) return this.#failToShow(FULL_SCREEN_BUSY_ERROR);
+    if (this.#core.settings.ads === 'noshow') {
+      this.#failToShow(NOT_SHOWN_ERROR);
+      return;
+    }
+    if (this.#core.fullScreenAd !== undefined) {
+      this.#failToShow(FULL_SCREEN_BUSY_ERROR);
+      return;
+    }
     try {
       const host = this.#core.layerHost();
       const layer = createInterstitialLayer(host.ownerDocument, {
@@ -50,7 +59,8 @@ export class TestInterstitialAd implements InterstitialAd, ShownFullScreenAd {
       });
       this.#close = openModalLayer(host, layer);
     } catch {
-      return this.#failToShow(SHOW_INTERNAL_ERROR);
+      this.#failToShow(SHOW_INTERNAL_ERROR);
+      return;
     }
     this.#state = 'showing';
     this.#core.fullScreenAd = this;

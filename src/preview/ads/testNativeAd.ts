@@ -31,7 +31,7 @@ export class TestNativeAd extends InlineTestAd implements NativeAd {
   protected render(doc: Document): HTMLElement {
     const factory = this.core.factory(this.#options.factoryId);
     if (factory === undefined) throw new Error(`No native ad factory "${this.#options.factoryId}"`);
-    return createNativeFrame(doc, factory(doc, this.#assets, this.#options.customOptions ?? {}));
+    return createNativeFrame(doc, factory(doc, this.#assets, this.#options.customOptions));
   }
 
   protected loaded(): void {

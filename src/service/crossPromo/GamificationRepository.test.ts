@@ -98,7 +98,7 @@ describe('GamificationRepository', () => {
         headers: {
           packageName: 'com.example.app',
           projectId: 'build-7',
-          uuid: expect.stringMatching(UUID_V1),
+          uuid: expect.stringMatching(UUID_V1) as unknown,
         },
       },
     ]);

@@ -48,7 +48,7 @@ describe('promotion colour texts', () => {
   it('never throws anything but an Error and accepts only 3, 4, 6 or 8 hexadecimal digits', () => {
     fc.assert(
       fc.property(
-        fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEF#xz '), maxLength: 12 }),
+        fc.string({ unit: fc.constantFrom(...'0123456789abcdefABCDEF#xz '.split('')), maxLength: 12 }),
         (text) => {
           const digits = text.replaceAll('#', '');
           const readable = /^[0-9a-f]*$/i.test(digits) && [3, 4, 6, 8].includes(digits.length);

@@ -11,7 +11,10 @@ export function parseColorText(value: unknown): Argb {
   if (typeof value !== 'string') throw new Error(`A colour must be a text, not ${describe(value)}`);
   const digits = value.replaceAll('#', '');
   if (!HEX.test(digits)) throw new Error(`"${value}" is not a hexadecimal colour`);
-  const doubled = [...digits].map((digit) => digit + digit).join('');
+  const doubled = digits
+    .split('')
+    .map((digit) => digit + digit)
+    .join('');
   switch (digits.length) {
     case 3:
       return Number.parseInt(`ff${doubled}`, 16);

@@ -29,10 +29,7 @@ function isStart(data: unknown): data is TickerStart {
  * The ticker's own event loop: it only counts time and posts an empty message at every period, so
  * a busy page never delays the count and the work stays on the page's side.
  */
-export function serveTicks(
-  scope: TickerScope,
-  timers: IntervalTimers = globalThis as unknown as IntervalTimers,
-): () => void {
+export function serveTicks(scope: TickerScope, timers: IntervalTimers = globalThis): () => void {
   let timer: unknown;
   const clear = () => {
     if (timer !== undefined) timers.clearInterval(timer);

@@ -67,7 +67,7 @@ describe('a page that fails', () => {
     expect(recovery.reload).toHaveBeenCalledOnce();
 
     load.mockResolvedValue(Loaded);
-    act(() => navigator.pop());
+    act(() => void navigator.pop());
     act(() => void navigator.pushNamed('lazy'));
     expect(await screen.findByText('Lazy page')).toBeInTheDocument();
   });

@@ -5,7 +5,7 @@ import { useEffect, useRef, type RefObject } from 'react';
  * title left empty by the configuration names nothing, so it is passed over.
  */
 export function focusTargetOf(layer: HTMLElement): HTMLElement {
-  const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => h.textContent?.trim());
+  const heading = [...layer.querySelectorAll<HTMLElement>('h1')].find((h) => h.textContent.trim());
   return heading ?? layer.querySelector<HTMLElement>('section[aria-label]') ?? layer;
 }
 
@@ -71,7 +71,8 @@ export function useRouteFocus(
       const active = doc.activeElement;
       if (active && active !== doc.body && active !== fallback) {
         awaitingHeading.current = false;
-        return observer.disconnect();
+        observer.disconnect();
+        return;
       }
       const heading = focusTargetOf(layer);
       if (heading.tagName !== 'H1') return undefined;
