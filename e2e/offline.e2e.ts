@@ -26,8 +26,9 @@ interface PrecacheEntry {
 function precacheEntries(worker: string): PrecacheEntry[] {
   return [...worker.matchAll(/\{\s*"?url"?:\s*"([^"]+)",\s*"?revision"?:\s*(?:"([^"]+)"|null)\s*\}/g)].map(
     ([, url, revision]) => ({
-      url: url!,
-      revision: revision ?? null,
+      url: url,
+      // The group is missing where the revision is null.
+      revision: (revision as string | undefined) ?? null,
     }),
   );
 }
@@ -64,7 +65,7 @@ async function firstVisit(base: string, query = '') {
 }
 
 /** The paths of everything in the page's caches, by cache. */
-function cachedPaths(page: Page): Promise<Record<string, string[]>> {
+function cachedPaths(page: Page): Promise<Partial<Record<string, string[]>>> {
   return page.evaluate(async () => {
     const all: Record<string, string[]> = {};
     for (const name of await caches.keys()) {
@@ -139,7 +140,7 @@ describe('the offline worker of the build', () => {
     expect(page.toString()).toContain('data-launch-end');
     expect(page.toString()).toContain('<link rel="manifest" href="/manifest.webmanifest">');
     for (const pack of PACKAGED_PACKS) {
-      const [, stamp] = pack.pictures[0]!;
+      const [, stamp] = pack.pictures[0];
       expect(urls).toContain(`downloaded_assets${pack.route}/file_${stamp}.270w.jpg`);
     }
   });
@@ -159,7 +160,7 @@ describe('the app with the network off after one visit', () => {
     const { context, page, errors } = await firstVisit(served.base);
     const entries = precacheEntries(await readFile(path.join(DIST, WORKER_FILE), 'utf8'));
     const precache = Object.entries(await cachedPaths(page)).find(([name]) => name.includes('precache'));
-    expect(precache?.[1].toSorted()).toEqual(entries.map((entry) => entry.url).toSorted());
+    expect(precache?.[1]?.toSorted()).toEqual(entries.map((entry) => entry.url).toSorted());
 
     // A picture seen once, online.
     const seen = 'Sorrel Wallpaper (1)';
@@ -181,7 +182,7 @@ describe('the app with the network off after one visit', () => {
     for (const pack of PACKAGED_PACKS) {
       const gallery = await openPack(page, pack.pack);
       // The pack's own pictures (not every pack shows its title).
-      await gallery.getByRole('button', { name: `Sorrel Wallpaper (${pack.pictures[0]![0]})` }).waitFor();
+      await gallery.getByRole('button', { name: `Sorrel Wallpaper (${pack.pictures[0][0]})` }).waitFor();
       await gridPicturesDrawn(page);
       expect(await gallery.locator('[data-tile] [data-progress="shown"]').count()).toBe(0);
       if (pack.pack === 1) {

@@ -273,7 +273,7 @@ describe.each(LOCALES)('laid out for %s in Chromium', (locale, start) => {
       const whole = document.createRange();
       whole.selectNodeContents(text);
       const words = whole.getClientRects();
-      const first = words[0]!;
+      const first = words[0];
       const outer = bar.getBoundingClientRect();
       const content = (text.textContent ?? '').length;
       return {

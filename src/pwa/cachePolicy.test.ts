@@ -67,13 +67,13 @@ describe('what the offline worker precaches', () => {
       globIgnores: [...PRECACHE_IGNORES],
       maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
     });
-    const precached = new Set((manifestEntries ?? []).map((entry) => entry.url));
+    const precached = new Set(manifestEntries.map((entry) => entry.url));
     expect(warnings).toEqual([]);
     const originals = allPackagedAssetPaths();
     const drawn = originals.flatMap((asset) => {
       const dashboard = pictureSources(asset);
       const sets = [pictureSrcSet(asset), dashboard.avif, dashboard.webp, dashboard.fallback];
-      return sets.flatMap((set) => (set ? set.split(', ').map((candidate) => candidate.split(' ')[0]!) : []));
+      return sets.flatMap((set) => (set ? set.split(', ').map((candidate) => candidate.split(' ')[0]) : []));
     });
     const renditions = drawn.filter((file) => !originals.includes(file));
     expect(renditions.length).toBeGreaterThan(originals.length);

@@ -10,14 +10,15 @@ import type { UpdateOffer } from './updateOffer';
 export function startOfflineSupport(offer: UpdateOffer, win: Window = window): void {
   if (!('serviceWorker' in win.navigator)) return;
   const start = () => {
-    const register = () =>
-      import('./offlineWorker')
+    const register = () => {
+      void import('./offlineWorker')
         .then(({ registerOfflineWorker, workboxAt }) =>
           registerOfflineWorker(workboxAt(new URL(WORKER_FILE, win.document.baseURI).href), offer, {
             reload: () => win.location.reload(),
           }),
         )
         .catch(() => undefined);
+    };
     if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: 3000 });
     else win.setTimeout(register, 500);
   };
