@@ -142,7 +142,7 @@ function run(): void {
           )}
         </StrictMode>,
       );
-      prefetchScreens();
+      prefetchScreens(config);
     },
   }).catch((error: unknown) => showStartupFailure(root, error));
 }
