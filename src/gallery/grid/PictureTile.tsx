@@ -60,7 +60,8 @@ const fetched = new Set<string>();
 
 /**
  * Starts fetching a full picture as a finger lands on its cell: by the time the tap has opened the
- * viewer, the picture is on its way or in the cache.
+ * viewer, the picture is on its way or in the cache, and being decoded off the main thread, so
+ * that it is ready to be drawn once it is in.
  */
 function prefetch(asset: string): void {
   if (fetched.has(asset) || typeof Image === 'undefined') return;
@@ -68,6 +69,8 @@ function prefetch(asset: string): void {
   const image = new Image();
   image.decoding = 'async';
   image.src = asset;
+  // Not every engine decodes on request (old WebViews, jsdom); drawing then decodes as before.
+  if (typeof image.decode === 'function') image.decode().catch(() => undefined);
 }
 
 export interface PictureTileProps {
