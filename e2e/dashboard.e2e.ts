@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backToFirstPage, landed, viewerOf } from './support/app';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();
@@ -120,9 +121,9 @@ describe('dashboard in Chromium', () => {
     const gallery = appPage(page, 'Gallery page');
     await gallery.locator('[data-tile="0"] img').waitFor();
     await gallery.getByRole('button', { name: 'Sorrel Wallpaper (10)' }).click();
-    await page.getByRole('region', { name: 'Photo viewer', exact: true }).waitFor();
-    await page.goBack();
-    await page.goBack();
+    await viewerOf(page).waitFor();
+    await landed(page);
+    await backToFirstPage(page);
     await dashboard.waitFor();
     expect(await commits()).toBe(before);
     expect(pageErrors(page)).toEqual([]);
