@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest';
+import { backToFirstPage, landed, viewerOf } from './support/app';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();
@@ -95,6 +96,36 @@ describe('dashboard in Chromium', () => {
       await field.fill(text);
     }
     await page.getByRole('list', { name: 'Search results' }).getByRole('button').nth(4).waitFor();
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('is not drawn again while a pack and a picture open over it and close', async () => {
+    const page = await openApp('', undefined, async (page) => {
+      await page.addInitScript(() => {
+        (globalThis as { __commitCounts?: Record<string, number> }).__commitCounts = {};
+      });
+    });
+    const commits = () =>
+      page.evaluate(
+        () => (globalThis as { __commitCounts?: Record<string, number> }).__commitCounts?.dashboard,
+      );
+    const dashboard = appPage(page, 'Dashboard page');
+    const pack = dashboard.getByRole('button', { name: /^Sorrel Wallpaper Pack 1,/ });
+    await pack.waitFor();
+    // Settled: the native-ad cards and the banner have loaded.
+    await page.waitForTimeout(1500);
+    const before = await commits();
+    expect(before).toBeGreaterThan(0);
+    const box = await pack.boundingBox();
+    await page.touchscreen.tap(box!.x + box!.width / 2, box!.y + box!.height / 2);
+    const gallery = appPage(page, 'Gallery page');
+    await gallery.locator('[data-tile="0"] img').waitFor();
+    await gallery.getByRole('button', { name: 'Sorrel Wallpaper (10)' }).click();
+    await viewerOf(page).waitFor();
+    await landed(page);
+    await backToFirstPage(page);
+    await dashboard.waitFor();
+    expect(await commits()).toBe(before);
     expect(pageErrors(page)).toEqual([]);
   });
 

@@ -112,6 +112,71 @@ describe('photo galleries in Chromium', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
+  it("opens a picture at once over its cell's own rendition, with no second request for it, then the full picture", async () => {
+    const page = await openApp();
+    const gallery = await openPack(page, 5);
+    const cell = gallery.locator('[data-tile="0"] img');
+    await until(() =>
+      cell.evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).toBe(true);
+    const { rendition, full } = await cell.evaluate((image: HTMLImageElement) => ({
+      rendition: image.currentSrc,
+      full: image.src,
+    }));
+    expect(rendition).toMatch(/\.270w\.jpg$/);
+    // The full picture is held back until the rendition has been seen in the viewer. Through the
+    // protocol rather than Playwright's routing, which turns the browser's caches off.
+    const cdp = await page.context().newCDPSession(page);
+    const paused: string[] = [];
+    cdp.on('Fetch.requestPaused', ({ requestId }: { requestId: string }) => paused.push(requestId));
+    await cdp.send('Fetch.enable', { patterns: [{ urlPattern: full }] });
+    const release = async () => {
+      await cdp.send('Fetch.disable');
+      await Promise.all(
+        paused.map((requestId) => cdp.send('Fetch.continueRequest', { requestId }).catch(() => undefined)),
+      );
+    };
+    const asked: string[] = [];
+    page.on('request', (request) => asked.push(request.url()));
+
+    await tapCell(page, gallery, 'Sorrel Wallpaper (51)');
+    await viewerOf(page).waitFor();
+    const placeholder = page.locator('.pswp__img--placeholder');
+    await until(() =>
+      placeholder.evaluate((image: HTMLImageElement) => [
+        image.currentSrc,
+        image.complete && image.naturalWidth > 0,
+      ]),
+    ).toEqual([rendition, true]);
+    await landed(page);
+    // Drawn at the size the full picture will have: the whole 1080×1920 picture fitted to the stage.
+    const height = await stageHeight(page);
+    const fitted = Math.min(PHONE.width / 1080, height / 1920);
+    const box = await placeholder.boundingBox();
+    expect([Math.round(box?.width ?? 0), Math.round(box?.height ?? 0)]).toEqual([
+      Math.round(1080 * fitted),
+      Math.round(1920 * fitted),
+    ]);
+    expect(
+      await page
+        .locator('.pswp__img:not(.pswp__img--placeholder)[alt="Sorrel Wallpaper (51)"]')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).toBe(false);
+
+    await release();
+    expect(await pictureBox(page, 'Sorrel Wallpaper (51)')).toEqual({
+      width: Math.round(1080 * fitted),
+      height: Math.round(1920 * fitted),
+    });
+    await until(() =>
+      page
+        .locator('.pswp__img:not(.pswp__img--placeholder)[alt="Sorrel Wallpaper (51)"]')
+        .evaluate((image: HTMLImageElement) => image.complete && image.naturalWidth > 0),
+    ).toBe(true);
+    expect(asked.filter((url) => url === rendition)).toEqual([]);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
   it('refreshes on a pull from the top edge, with the indicator until the pictures are back', async () => {
     const page = await openApp();
     const gallery = await openPack(page, 3);

@@ -161,7 +161,7 @@ function run(): void {
           )}
         </StrictMode>,
       );
-      prefetchScreens();
+      prefetchScreens(config);
       if (updates) startOfflineSupport(updates);
     },
   }).catch((error: unknown) => showStartupFailure(root, error));

@@ -1,5 +1,5 @@
 import Box from '@mui/material/Box';
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { useAppScope } from '../app/AppScope';
 import { BannerSlot, FrameTheme, PageSection, useDrawer } from '../app/frame/ActivityFrame';
 import { STATUS_BAR_INSET } from '../app/frame/ActivityAppBar';
@@ -8,6 +8,7 @@ import type { DashboardConfig } from '../config/model';
 import { objectKey } from '../ui/objectKey';
 import { useOwned } from '../ui/useOwned';
 import { useStateHolder } from '../ui/useStateHolder';
+import { useCommitCount } from './commitCount';
 import { DashboardGrid } from './DashboardGrid';
 import { DashboardHeader, HEADER_ANIMATION_MS, headerCurve, headerHeight } from './DashboardHeader';
 import { ActivitySearch, showsResults } from './search/ActivitySearch';
@@ -28,15 +29,51 @@ function fadeCss(visible: boolean) {
   };
 }
 
+/** Opens the page's drawer from the header, which is drawn apart from the drawer itself. */
+class DrawerOpener {
+  #open: (() => void) | undefined;
+
+  bind(open: () => void): () => void {
+    this.#open = open;
+    return () => {
+      if (this.#open === open) this.#open = undefined;
+    };
+  }
+
+  readonly open = (): void => this.#open?.();
+}
+
+/**
+ * The drawer in a component of its own: it follows whether the page is on top (the system back
+ * closes it only there), and a page pushed over the dashboard must redraw only this, not the
+ * header and every tile.
+ */
+function DashboardDrawer({
+  config,
+  opener,
+}: {
+  readonly config: DashboardConfig;
+  readonly opener: DrawerOpener;
+}) {
+  const drawer = useDrawer(config);
+  const { open } = drawer;
+  useEffect(() => opener.bind(open), [opener, open]);
+  return drawer.view;
+}
+
 function DashboardBody({ config }: { readonly config: DashboardConfig }) {
   const scope = useAppScope();
-  const drawer = useDrawer(config);
+  const [opener] = useState(() => new DrawerOpener());
+  const hasDrawer = config.navigation === 'drawer';
   const toggle = useOwned(() => new SearchToggle());
   const search = useOwned(() => new ActivitySearch());
   const collapsed = useStateHolder(toggle).kind === 'SearchOpen';
   const resultsShown = showsResults(useStateHolder(search));
   const [scrollTop, setScrollTop] = useState(0);
   const items = dashboardItems(config, scope.config);
+  const activities = scope.config.activities;
+  const onSearch = useMemo(() => searchCallback(config, search, activities), [config, search, activities]);
+  useCommitCount('dashboard');
 
   // The matcher loads as the search bar opens, so the first keystroke rarely waits for it.
   useEffect(() => {
@@ -62,8 +99,8 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
             toggle={toggle}
             collapsed={collapsed}
             raised={scrollTop > 0}
-            onOpenDrawer={drawer.hasDrawer ? drawer.open : undefined}
-            onSearch={searchCallback(config, search, scope.config.activities)}
+            onOpenDrawer={hasDrawer ? opener.open : undefined}
+            onSearch={onSearch}
           />
           <Box aria-hidden={resultsShown || undefined} inert={resultsShown} sx={fadeCss(!resultsShown)}>
             {/* A different resolved list starts a new grid from that list. */}
@@ -88,7 +125,7 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
         </Box>
       </Box>
       <BannerSlot config={config} />
-      {drawer.view}
+      <DashboardDrawer config={config} opener={opener} />
     </PageSection>
   );
 }

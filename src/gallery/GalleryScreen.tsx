@@ -3,7 +3,16 @@ import Button from '@mui/material/Button';
 import GlobalStyles from '@mui/material/GlobalStyles';
 import CircularProgress from '@mui/material/CircularProgress';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { memo, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import {
+  memo,
+  useCallback,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type ReactNode,
+} from 'react';
 import { useAppScope } from '../app/AppScope';
 import { diagnosticPrint } from '../app/diagnostics';
 import { ActivityFrame } from '../app/frame/ActivityFrame';
@@ -15,6 +24,7 @@ import { contentSourceFor } from './data/contentSource';
 import { GalleryCubit } from './data/GalleryCubit';
 import { picturesOf, type GalleryState } from './data/galleryState';
 import { GalleryGrid } from './grid/GalleryGrid';
+import { idleScheduler } from './idle';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { FLIGHT_STYLES, SharedElements } from './sharedElement';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';
@@ -43,13 +53,7 @@ export const GalleryScreen = memo(function GalleryScreen({ config }: { readonly 
 function usePrefetchedViewer(ready: boolean): void {
   useEffect(() => {
     if (!ready) return undefined;
-    const prefetch = () => void loadViewer().catch(() => undefined);
-    if (typeof requestIdleCallback !== 'function') {
-      prefetch();
-      return undefined;
-    }
-    const handle = requestIdleCallback(prefetch, { timeout: 2000 });
-    return () => cancelIdleCallback(handle);
+    return idleScheduler()(() => void loadViewer().catch(() => undefined));
   }, [ready]);
 }
 
@@ -79,7 +83,7 @@ export interface GalleryViewProps {
 
 /** The page body over a gallery's cubit: progress, the grid, or the failure panel, and the back-online bar. */
 export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
-  const scope = useAppScope();
+  const { developerLog } = useAppScope();
   const state = useStateHolder(cubit);
   const anchor = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -90,8 +94,10 @@ export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
   const width = screen?.width;
   const height = screen?.height;
 
-  // Every new screen size loads again: the first display, a rotation, a resized window.
-  useEffect(() => {
+  // Every new screen size loads again: the first display, a rotation, a resized window. Before
+  // the browser paints, so that the pictures of a source that answers at once are drawn with the
+  // page that shows them.
+  useLayoutEffect(() => {
     if (width !== undefined && height !== undefined) void cubit.load({ width, height });
   }, [cubit, width, height]);
 
@@ -102,52 +108,75 @@ export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
 
   usePrefetchedViewer(state.kind === 'GalleryLoaded');
 
+  // Stable, so that the page's own renders (its size measured, each state of the load) leave the
+  // grid and its cells alone unless their pictures change.
+  const refresh = useCallback(() => cubit.refresh(), [cubit]);
+  const endReached = useCallback(() => {
+    developerLog?.log('onPaginationTriggered');
+    void cubit.nextPage();
+  }, [cubit, developerLog]);
+  const closeBar = useCallback(() => setBackOnline(false), []);
+  const refreshFromBar = useCallback(() => {
+    setBackOnline(false);
+    void cubit.refresh();
+  }, [cubit]);
+  const screenWidth = width ?? window.innerWidth;
+
   const retry = () => {
     if (width !== undefined && height !== undefined) void cubit.load({ width, height });
   };
 
   return (
     <Box ref={anchor} sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column' }}>
-      <GlobalStyles styles={FLIGHT_STYLES} />
+      <FlightStyles />
       <GalleryBody
         state={state}
         onRetry={retry}
         grid={(pictures) => (
           <GalleryGrid
             pictures={pictures}
-            screenWidth={width ?? window.innerWidth}
+            screenWidth={screenWidth}
             scroller={scroller}
             heroes={heroes}
-            onRefresh={() => cubit.refresh()}
-            onEndReached={() => {
-              scope.developerLog?.log('onPaginationTriggered');
-              void cubit.nextPage();
-            }}
-            onOpen={(index) => open(pictures, index)}
+            onRefresh={refresh}
+            onEndReached={endReached}
+            onOpen={open}
           />
         )}
       />
-      <SwipeDownSnackbar open={backOnline} autoHideMs={BACK_ONLINE_MS} onClose={() => setBackOnline(false)}>
-        <SnackbarContent
-          message="Network connection restored"
-          sx={{ borderRadius: 0, width: '100%', flexWrap: 'nowrap' }}
-          action={
-            <Button
-              color="secondary"
-              size="small"
-              onClick={() => {
-                setBackOnline(false);
-                void cubit.refresh();
-              }}
-            >
-              REFRESH
-            </Button>
-          }
-        />
-      </SwipeDownSnackbar>
+      <BackOnlineBar open={backOnline} onClose={closeBar} onRefresh={refreshFromBar} />
     </Box>
   );
 }
+
+const FlightStyles = memo(function FlightStyles() {
+  return <GlobalStyles styles={FLIGHT_STYLES} />;
+});
+
+/** "Network connection restored", with the refresh it offers. */
+const BackOnlineBar = memo(function BackOnlineBar({
+  open,
+  onClose,
+  onRefresh,
+}: {
+  readonly open: boolean;
+  readonly onClose: () => void;
+  readonly onRefresh: () => void;
+}) {
+  return (
+    <SwipeDownSnackbar open={open} autoHideMs={BACK_ONLINE_MS} onClose={onClose}>
+      <SnackbarContent
+        message="Network connection restored"
+        sx={{ borderRadius: 0, width: '100%', flexWrap: 'nowrap' }}
+        action={
+          <Button color="secondary" size="small" onClick={onRefresh}>
+            REFRESH
+          </Button>
+        }
+      />
+    </SwipeDownSnackbar>
+  );
+});
 
 function GalleryBody({
   state,

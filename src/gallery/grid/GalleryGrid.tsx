@@ -1,12 +1,10 @@
 import Box from '@mui/material/Box';
-import { useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
 import type { PhotoItem } from '../../config/model';
 import { PictureTile } from './PictureTile';
 import { PullToRefresh } from './PullToRefresh';
 import type { SharedElements } from '../sharedElement';
-
-const COLUMNS = 2;
-const GAP = 4;
+import { cellSizes, COLUMNS, GAP } from './gridGeometry';
 
 export interface GalleryGridProps {
   readonly pictures: readonly PhotoItem[];
@@ -18,17 +16,15 @@ export interface GalleryGridProps {
   readonly onRefresh: () => Promise<void>;
   /** The user scrolled to the very end of the grid. */
   readonly onEndReached: () => void;
-  readonly onOpen: (index: number) => void;
+  /** Opens the viewer on picture `index` of `pictures`. */
+  readonly onOpen: (pictures: readonly PhotoItem[], index: number) => void;
 }
 
-const cellWidthOf = (gridWidth: number) =>
-  Math.max(1, Math.ceil((gridWidth - GAP * (COLUMNS - 1)) / COLUMNS));
-
 /**
- * The width of one cell, so the cells' pictures are fetched at the size they are drawn. It starts
+ * The `sizes` of the cells' pictures, so they are fetched at the size they are drawn. It starts
  * from the screen's width (the grid spans it) and follows the grid's own box from then on.
  */
-function useCellWidth(grid: RefObject<HTMLDivElement | null>, screenWidth: number): number {
+function useCellSizes(grid: RefObject<HTMLDivElement | null>, screenWidth: number): string {
   const [gridWidth, setGridWidth] = useState(screenWidth);
   useEffect(() => {
     const element = grid.current;
@@ -40,14 +36,14 @@ function useCellWidth(grid: RefObject<HTMLDivElement | null>, screenWidth: numbe
     observer.observe(element);
     return () => observer.disconnect();
   }, [grid]);
-  return cellWidthOf(gridWidth);
+  return cellSizes(gridWidth);
 }
 
 /**
  * Two columns of square cells, 4 apart, in a list that refreshes when pulled down at its top and
  * asks for more when scrolled to its end.
  */
-export function GalleryGrid({
+export const GalleryGrid = memo(function GalleryGrid({
   pictures,
   screenWidth,
   scroller,
@@ -57,8 +53,10 @@ export function GalleryGrid({
   onOpen,
 }: GalleryGridProps) {
   const grid = useRef<HTMLDivElement>(null);
-  const cellWidth = useCellWidth(grid, screenWidth);
+  const sizes = useCellSizes(grid, screenWidth);
   const lastTop = useRef(0);
+  // One callback for every cell, so that a cell is drawn again only when its own picture changes.
+  const openAt = useCallback((index: number) => onOpen(pictures, index), [onOpen, pictures]);
 
   const onScroll = () => {
     const list = scroller.current;
@@ -95,17 +93,11 @@ export function GalleryGrid({
         >
           {pictures.map((picture, index) => (
             <Box role="listitem" key={`${index}:${picture.image}`} sx={{ minWidth: 0 }}>
-              <PictureTile
-                picture={picture}
-                index={index}
-                sizes={`${cellWidth}px`}
-                heroes={heroes}
-                onOpen={onOpen}
-              />
+              <PictureTile picture={picture} index={index} sizes={sizes} heroes={heroes} onOpen={openAt} />
             </Box>
           ))}
         </Box>
       </Box>
     </PullToRefresh>
   );
-}
+});

@@ -1,11 +1,12 @@
 import CircularProgress from '@mui/material/CircularProgress';
 import { styled } from '@mui/material/styles';
-import { useLayoutEffect, useRef, useState } from 'react';
+import { memo, useLayoutEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../app/AppIcon';
 import { MATERIAL_FAMILY } from '../../app/icons';
 import type { PhotoItem } from '../../config/model';
 import { PROGRESS_SIZE, thicknessFor } from '../../ui/progress';
 import { inNextFrame } from './frameBatch';
+import { isPrefetched } from './gridPrefetch';
 import { pictureSrcSet } from '../renditions';
 import type { SharedElements } from '../sharedElement';
 
@@ -43,7 +44,14 @@ const Picture = styled('img')({
   height: '100%',
   objectFit: 'cover',
   objectPosition: 'center',
+  opacity: 0,
   transition: 'opacity 500ms ease-in',
+  '&[data-loaded]': {
+    opacity: 1,
+    // A picture that is in the cache is drawn loaded from the first frame; it fades in all the
+    // same, from this starting style, rather than appearing at once.
+    '@starting-style': { opacity: 0 },
+  },
 });
 
 const ErrorMark = styled('div')(({ theme }) => ({ color: theme.palette.error.main, display: 'flex' }));
@@ -52,7 +60,8 @@ const fetched = new Set<string>();
 
 /**
  * Starts fetching a full picture as a finger lands on its cell: by the time the tap has opened the
- * viewer, the picture is on its way or in the cache.
+ * viewer, the picture is on its way or in the cache, and being decoded off the main thread, so
+ * that it is ready to be drawn once it is in.
  */
 function prefetch(asset: string): void {
   if (fetched.has(asset) || typeof Image === 'undefined') return;
@@ -60,6 +69,8 @@ function prefetch(asset: string): void {
   const image = new Image();
   image.decoding = 'async';
   image.src = asset;
+  // Not every engine decodes on request (old WebViews, jsdom); drawing then decodes as before.
+  if (typeof image.decode === 'function') image.decode().catch(() => undefined);
 }
 
 export interface PictureTileProps {
@@ -76,10 +87,19 @@ export interface PictureTileProps {
  * loads, the error icon when it cannot be drawn. The cell is one end of the picture's flight into
  * the viewer, tagged with its index.
  */
-export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTileProps) {
-  const [load, setLoad] = useState<LoadState>('loading');
+export const PictureTile = memo(function PictureTile({
+  picture,
+  index,
+  sizes,
+  heroes,
+  onOpen,
+}: PictureTileProps) {
+  // A picture fetched ahead is drawn from memory at once: no indicator, and no second render for it.
+  const [load, setLoad] = useState<LoadState>(() =>
+    isPrefetched(picture.image, sizes) ? 'loaded' : 'loading',
+  );
   // The indicator leaves the tree once faded out, so no idle animation keeps running.
-  const [progressGone, setProgressGone] = useState(false);
+  const [progressGone, setProgressGone] = useState(load === 'loaded');
   const hero = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
   const tag = String(index);
@@ -90,9 +110,14 @@ export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTi
   }, [heroes, tag]);
 
   useLayoutEffect(() => {
-    // A picture already in the memory cache may be complete before React listens for its load.
+    // Before the first paint: a picture in the memory cache is complete before React listens for
+    // its load, and needs no indicator; one the browser has let go since it was fetched ahead
+    // is waited for after all.
     const img = image.current;
-    if (img?.complete && img.naturalWidth > 0) setLoad('loaded');
+    if (!img) return;
+    const complete = img.complete && img.naturalWidth > 0;
+    setLoad((current) => (current === 'failed' ? current : complete ? 'loaded' : 'loading'));
+    setProgressGone(complete);
   }, []);
 
   return (
@@ -115,7 +140,7 @@ export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTi
             draggable={false}
             onLoad={() => inNextFrame(() => setLoad('loaded'))}
             onError={() => inNextFrame(() => setLoad('failed'))}
-            style={{ opacity: load === 'loaded' ? 1 : 0 }}
+            data-loaded={load === 'loaded' || undefined}
           />
         )}
       </Fill>
@@ -145,4 +170,4 @@ export function PictureTile({ picture, index, sizes, heroes, onOpen }: PictureTi
       )}
     </Cell>
   );
-}
+});

@@ -1,0 +1,19 @@
+/** Runs work once the browser has nothing more urgent to do; answers a function that cancels it. */
+export type IdleScheduler = (run: () => void) => () => void;
+
+/**
+ * The browser's idle callbacks, at the latest after `timeoutMs` even on a busy page; a short
+ * timer where there are none (Safari).
+ */
+export function idleScheduler(timeoutMs = 2000): IdleScheduler {
+  if (typeof requestIdleCallback === 'function') {
+    return (run) => {
+      const handle = requestIdleCallback(() => run(), { timeout: timeoutMs });
+      return () => cancelIdleCallback(handle);
+    };
+  }
+  return (run) => {
+    const handle = setTimeout(run, 200);
+    return () => clearTimeout(handle);
+  };
+}
