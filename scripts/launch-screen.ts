@@ -241,8 +241,14 @@ const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
  */
 export function launchFonts(styleSheet: string, screen: string): string[] {
   const used = new Set<string>();
-  for (const [block] of screen.replaceAll('&quot;', '"').matchAll(/\{[^{}]*\}|style="[^"]*"/g)) {
-    const family = /font-family:([^;}"]+|"[^"]*"[^;}]*)/.exec(block)?.[1];
+  // Rule bodies, and style attributes read back from their escaped form.
+  const blocks = [...screen.matchAll(/style="([^"]*)"|\{([^{}]*)\}/g)].map(([, attribute, rule]) =>
+    attribute === undefined
+      ? rule!
+      : attribute.replaceAll('&quot;', '"').replaceAll('&#x27;', "'").replaceAll('&amp;', '&'),
+  );
+  for (const block of blocks) {
+    const family = /font-family:\s*([^;]+)/.exec(block)?.[1];
     if (!family) continue;
     const weight = /font-weight:\s*(\d+)/.exec(block)?.[1] ?? '400';
     used.add(`${unquote(family.split(',')[0]!)}/${weight}`);
@@ -302,10 +308,20 @@ export function launchScreen(): Plugin {
             // The phone arrangement's cover; the desk's outline draws another size.
             `media="(max-width: ${FRAME_MIN_WINDOW_WIDTH - 1}px)">`
           : '';
-        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"/g)].map(
-          ([, file]) => context.bundle?.[file!],
+        // The entry's style sheet is written into the page: the browser reads no further than the
+        // head until a style sheet there has arrived. Only one whose addresses do not depend on
+        // where it is read from.
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g)].map(
+          ([tag, file]) => {
+            const asset = context.bundle?.[file!];
+            return { tag, css: asset?.type === 'asset' ? String(asset.source) : '' };
+          },
         );
-        const styleSheet = sheets.map((file) => (file?.type === 'asset' ? String(file.source) : '')).join('');
+        const styleSheet = sheets.map((sheet) => sheet.css).join('');
+        const inlined = sheets.filter(
+          (sheet) =>
+            sheet.css && !/url\(\s*["']?(?![a-z]+:|\/)/i.test(sheet.css) && !sheet.css.includes('</'),
+        );
         const fonts = launchFonts(styleSheet, screen)
           .filter(
             (font) => !html.includes(`href="${font.replace(/^\//, '')}"`) && !html.includes(`href="${font}"`),
@@ -318,7 +334,8 @@ export function launchScreen(): Plugin {
         const launch =
           `<div data-launch="" inert="" aria-hidden="true">${screen}` +
           `<i data-launch-end="" data-entry="${entry}"></i><script>${SWAP_SCRIPT}</script></div>`;
-        return html
+        return inlined
+          .reduce((page, sheet) => page.replace(sheet.tag, () => `<style>${sheet.css}</style>`), html)
           .replace(entryTag[0], head)
           .replace('<div id="root"></div>', `<div id="root">${launch}</div>`);
       },
