@@ -46,8 +46,11 @@ export const PICK_SCRIPT = `(function () {
     var query = new URLSearchParams(location.search);
     var capacitor = window.Capacitor;
     var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-    var framed = !native && query.get('frame') !== '0' && window.innerWidth >= ${FRAME_MIN_WINDOW_WIDTH};
-    var desk = framed && window.innerWidth >= ${DESK_PANEL_MIN_WINDOW_WIDTH};
+    // The window's width as a media query reads it, the same as its inner width: asked that way,
+    // the browser answers without laying the page out first.
+    var wide = function (width) { return window.matchMedia('(min-width: ' + width + 'px)').matches; };
+    var framed = !native && query.get('frame') !== '0' && wide(${FRAME_MIN_WINDOW_WIDTH});
+    var desk = framed && wide(${DESK_PANEL_MIN_WINDOW_WIDTH});
     var raw = query.get('locale');
     var tags = raw === null ? navigator.languages || [navigator.language] : raw.split(',');
     var first;
@@ -65,8 +68,9 @@ export const PICK_SCRIPT = `(function () {
 /**
  * Right after the data block: swaps the picked arrangement in before it paints, then starts the
  * app's code once the first tile's picture is on screen. Evaluating the code takes the main thread
- * for a long while on a slow phone; begun earlier, it would hold that picture back by as long. A
- * picture that is slow to arrive holds the app back a second at most.
+ * for a long while on a slow phone; begun earlier, it would hold that picture back by as long, and
+ * the browser's own report of the first paint with it. A picture that is slow to arrive holds the
+ * app back a second at most.
  *
  * An arrangement in the written-out one's direction gets the written-out app screen moved into
  * its surroundings; one in the other direction gets that direction's app screen and styles. If
@@ -115,14 +119,27 @@ export const SWAP_SCRIPT = `(function () {
     script.src = entry;
     document.head.appendChild(script);
   };
-  var afterPaint = function () { requestAnimationFrame(function () { setTimeout(start, 0); }); };
+  // Two things first: the cover decoded, and the browser's report of the first paint, so that
+  // what measures the page hears of it before the long evaluation.
+  var waiting = 2;
+  var ready = function () {
+    if (--waiting === 0) requestAnimationFrame(function () { setTimeout(start, 0); });
+  };
   var cover = document.querySelector('div[data-launch-variant] img[fetchpriority="high"]');
-  if (cover && cover.decode) {
-    cover.decode().then(afterPaint, afterPaint);
-    setTimeout(start, 1000);
+  if (cover && cover.decode) cover.decode().then(ready, ready);
+  else ready();
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (types && types.indexOf('paint') >= 0) {
+    var painted = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      painted.disconnect();
+      ready();
+    });
+    painted.observe({ type: 'paint', buffered: true });
   } else {
-    afterPaint();
+    ready();
   }
+  setTimeout(start, 1000);
 })();`;
 
 /** Until the swap script has put the right arrangement in, the written-out one stays unpainted. */
