@@ -6,10 +6,12 @@
  *
  * The page can open in six arrangements (a phone, the preview desk's phone outline, or the outline
  * beside the wallpaper panel; left-to-right or right-to-left). Only the phone in left-to-right is
- * written out as markup; each other one waits as a string in a data block, which the parser passes
- * over without building anything. A small inline script in the head picks the arrangement by the
- * app's own rules before anything paints (the written-out one stays unpainted unless picked);
- * another, right after the data blocks, swaps the picked one in, so no wrong layout shows first.
+ * written out as markup, with one style sheet; the others wait in one data block, which the parser
+ * passes over without building anything: each one's surroundings, and for the other direction its
+ * app screen and styles (the app screen is the same in every arrangement of a direction). A small
+ * inline script in the head picks the arrangement by the app's own rules before anything paints
+ * (the written-out one stays unpainted unless picked); another, right after the data block, swaps
+ * the picked one in, so no wrong layout shows first.
  */
 import { createRequire } from 'node:module';
 import path from 'node:path';
