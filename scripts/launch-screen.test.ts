@@ -21,7 +21,7 @@ const FRAMED: [string, string] = [
   '<div>12:30</div></div></div>',
 ];
 const APP_LTR = `${style('a', '.a{margin-left:4px}')}<main class="a">Packs</main>`;
-const APP_RTL = `${style('a', '.a{margin-right:4px}')}<main class="a" dir="rtl">חבילות</main>`;
+const APP_RTL = `${style('a', '.a{margin-right:4px}')}<main class="a" dir="rtl">חבילות<!-- --></script></main>`;
 
 describe('the launch screen build', () => {
   it('gathers the style blocks of an arrangement into one list, each rule once, in first-seen order', () => {
@@ -62,8 +62,8 @@ describe('the launch screen build', () => {
     expect(written).toBe(
       '<div data-launch-variant="phone-ltr"><div style="position:fixed"><!--launch-app--><main class="a">Packs</main><!--/launch-app--></div></div>',
     );
-    // Nothing in the data can end its block or open an element while the page is parsed.
-    expect(json).not.toContain('<');
+    // Nothing in the data can end its block or start a comment while the page is parsed.
+    expect(json).not.toMatch(/<\/|<!--/);
     expect(JSON.parse(json!)).toEqual({
       variants: {
         'phone-rtl': {
@@ -76,7 +76,10 @@ describe('the launch screen build', () => {
         },
       },
       directions: {
-        rtl: { css: '.a{margin-right:4px}', content: '<main class="a" dir="rtl">חבילות</main>' },
+        rtl: {
+          css: '.a{margin-right:4px}',
+          content: '<main class="a" dir="rtl">חבילות<!-- --></script></main>',
+        },
       },
     });
   });

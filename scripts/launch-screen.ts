@@ -202,7 +202,7 @@ const unionOf = (drawn: readonly Drawn[]) => [...new Set(drawn.flatMap((variant)
 
 /**
  * The launch screen: one style sheet and the written-out arrangement, then a data block (a JSON
- * object whose `<` are escaped, so nothing in it can end the block early) holding every other
+ * object written so that nothing in it can end the block early) holding every other
  * arrangement's surroundings, and the app's screen and styles for the other direction. The app's
  * screen must be the same in every arrangement of a direction.
  */
@@ -231,7 +231,11 @@ export function launchMarkup(drawn: readonly Drawn[]): string {
         },
       ]),
   );
-  const data = JSON.stringify({ variants, directions }).replace(/</g, '\\u003c');
+  // In a data block only an end tag or a comment's start could end it or change how it is read:
+  // both written as JSON escapes, everything else as it is.
+  const data = JSON.stringify({ variants, directions })
+    .replaceAll('</', '<\\/')
+    .replaceAll('<!--', '\\u003c!--');
   const css = unionOf(drawn.filter((variant) => variant.direction === shown.direction));
   return (
     `<style data-launch-style="">${css}</style>` +
