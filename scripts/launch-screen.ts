@@ -4,13 +4,15 @@
  * script has loaded. It is inert; the app replaces it when its start-up has completed, drawing the
  * same screen in its place.
  *
- * The page can open in four arrangements (a phone or the preview desk's phone outline, left-to-
- * right or right-to-left). The phone in left-to-right is written out; the others wait in templates.
- * A small script in the head picks the arrangement by the app's own rules before anything paints
- * (the written-out one stays unpainted unless picked); the same script, run again right after the
- * templates, swaps the picked one in, so no wrong layout shows first.
+ * The page can open in six arrangements (a phone, the preview desk's phone outline, or the outline
+ * beside the wallpaper panel; left-to-right or right-to-left). Only the phone in left-to-right is
+ * written out as markup, with one style sheet; the others wait in one data block, which the parser
+ * passes over without building anything: each one's surroundings, and for the other direction its
+ * app screen and styles (the app screen is the same in every arrangement of a direction). A small
+ * inline script in the head picks the arrangement by the app's own rules before anything paints
+ * (the written-out one stays unpainted unless picked); another, right after the data block, swaps
+ * the picked one in, so no wrong layout shows first.
  */
-import { createHash } from 'node:crypto';
 import { createRequire } from 'node:module';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -18,6 +20,7 @@ import { runnerImport, type Plugin } from 'vite';
 import {
   DESK_PANEL_MIN_WINDOW_WIDTH,
   FRAME_MIN_WINDOW_WIDTH,
+  LAUNCH_SLOT,
   LAUNCH_VARIANTS,
 } from '../src/launch/launchVariants';
 import type * as Renderer from '../src/launch/renderLaunchScreen';
@@ -25,6 +28,9 @@ import type * as Renderer from '../src/launch/renderLaunchScreen';
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RENDERER = path.join(ROOT, 'src', 'launch', 'renderLaunchScreen.tsx');
 const SHOWN = 'phone-ltr';
+// Around the written-out app screen, so that it can be moved into another arrangement.
+const CONTENT_OPEN = 'launch-app';
+const CONTENT_CLOSE = '/launch-app';
 const RTL_PLUGIN_ESM = createRequire(import.meta.url)
   .resolve('stylis-plugin-rtl')
   .replace(`${path.sep}cjs${path.sep}`, path.sep);
@@ -32,40 +38,21 @@ const RTL_PLUGIN_ESM = createRequire(import.meta.url)
 /**
  * The arrangement, by the rules the app applies when it starts: the preview desk's outline only
  * in a browser window at least 600 wide without `?frame=0`; right-to-left for the first preferred
- * locale (`?locale=` or the browser's) in Arabic, Persian, Hebrew, Pashto or Urdu. Kept to ES5 so
- * that it runs wherever the page is opened.
+ * locale (`?locale=` or the browser's) in Arabic, Persian, Hebrew, Pashto or Urdu. Inline, so the
+ * parser never waits for a file before it can go on; kept to ES5 so that it runs wherever the page
+ * is opened.
  */
 export const PICK_SCRIPT = `(function () {
-  var root = document.documentElement;
-  var shown = '${SHOWN}';
-  if (document.querySelector('[data-launch-end]')) {
-    // Second run, right after the templates: swap the picked arrangement in before it paints.
-    var picked = root.getAttribute('data-launch-pick');
-    var template = picked && picked !== shown && document.querySelector('template[data-launch-variant="' + picked + '"]');
-    var written = document.querySelector('div[data-launch-variant="' + shown + '"]');
-    if (template && written) written.parentNode.replaceChild(template.content.cloneNode(true), written);
-    // The app's code runs once this screen has been painted: evaluating it first would hold the
-    // first paint back by as long as the evaluation takes.
-    var entry = document.querySelector('[data-launch-end]').getAttribute('data-entry');
-    if (entry) {
-      var start = function () {
-        var script = document.createElement('script');
-        script.type = 'module';
-        script.crossOrigin = 'anonymous';
-        script.src = entry;
-        document.head.appendChild(script);
-      };
-      requestAnimationFrame(function () { setTimeout(start, 0); });
-    }
-    return;
-  }
-  var pick = shown;
+  var pick = '${SHOWN}';
   try {
     var query = new URLSearchParams(location.search);
     var capacitor = window.Capacitor;
     var native = !!(capacitor && capacitor.isNativePlatform && capacitor.isNativePlatform());
-    var framed = !native && query.get('frame') !== '0' && window.innerWidth >= ${FRAME_MIN_WINDOW_WIDTH};
-    var desk = framed && window.innerWidth >= ${DESK_PANEL_MIN_WINDOW_WIDTH};
+    // The window's width as a media query reads it, the same as its inner width: asked that way,
+    // the browser answers without laying the page out first.
+    var wide = function (width) { return window.matchMedia('(min-width: ' + width + 'px)').matches; };
+    var framed = !native && query.get('frame') !== '0' && wide(${FRAME_MIN_WINDOW_WIDTH});
+    var desk = framed && wide(${DESK_PANEL_MIN_WINDOW_WIDTH});
     var raw = query.get('locale');
     var tags = raw === null ? navigator.languages || [navigator.language] : raw.split(',');
     var first;
@@ -77,36 +64,237 @@ export const PICK_SCRIPT = `(function () {
     var rtl = ['ar', 'fa', 'he', 'ps', 'ur'].indexOf(first) >= 0;
     pick = (desk ? 'desk' : framed ? 'framed' : 'phone') + '-' + (rtl ? 'rtl' : 'ltr');
   } catch (e) {}
-  root.setAttribute('data-launch-pick', pick);
-})();
-`;
+  document.documentElement.setAttribute('data-launch-pick', pick);
+})();`;
 
-/** Until the head script has swapped the right arrangement in, the written-out one stays unpainted. */
+/**
+ * Right after the data block: swaps the picked arrangement in before it paints, then starts the
+ * app's code once the first tile's picture is on screen. Evaluating the code takes the main thread
+ * for a long while on a slow phone; begun earlier, it would hold that picture back by as long, and
+ * the browser's own report of the first paint with it. A picture that is slow to arrive holds the
+ * app back a second at most.
+ *
+ * An arrangement in the written-out one's direction gets the written-out app screen moved into
+ * its surroundings; one in the other direction gets that direction's app screen and styles. If
+ * anything is amiss, the written-out arrangement stays unpainted: no screen rather than a wrong one.
+ */
+export const SWAP_SCRIPT = `(function () {
+  var shown = '${SHOWN}';
+  var picked = document.documentElement.getAttribute('data-launch-pick');
+  var written = document.querySelector('div[data-launch-variant="' + shown + '"]');
+  var block = document.querySelector('script[data-launch-data]');
+  if (picked && picked !== shown && written && block) {
+    try {
+      var data = JSON.parse(block.textContent);
+      var variant = data.variants[picked];
+      var other = variant && data.directions[variant.direction];
+      if (variant) {
+        var holder = document.createElement('div');
+        holder.innerHTML = other
+          ? variant.shell.replace('${LAUNCH_SLOT}', function () { return other.content; })
+          : variant.shell;
+        if (other) {
+          document.querySelector('style[data-launch-style]').textContent = other.css;
+        } else {
+          var slot = holder.querySelector('[data-launch-slot]');
+          var walker = document.createTreeWalker(written, NodeFilter.SHOW_COMMENT);
+          var open = walker.nextNode();
+          while (open && open.nodeValue !== '${CONTENT_OPEN}') open = walker.nextNode();
+          for (var node = open && open.nextSibling; node && node.nodeValue !== '${CONTENT_CLOSE}'; node = open.nextSibling)
+            slot.parentNode.insertBefore(node, slot);
+          slot.parentNode.removeChild(slot);
+        }
+        written.parentNode.replaceChild(holder.firstChild, written);
+      }
+    } catch (e) {}
+  }
+  var end = document.querySelector('[data-launch-end]');
+  var entry = end && end.getAttribute('data-entry');
+  if (!entry) return;
+  var started = false;
+  var start = function () {
+    if (started) return;
+    started = true;
+    var script = document.createElement('script');
+    script.type = 'module';
+    script.crossOrigin = 'anonymous';
+    script.src = entry;
+    document.head.appendChild(script);
+  };
+  // Two things first: the cover decoded, and the browser's report of the first paint, so that
+  // what measures the page hears of it before the long evaluation.
+  var waiting = 2;
+  var ready = function () {
+    if (--waiting === 0) requestAnimationFrame(function () { setTimeout(start, 0); });
+  };
+  var cover = document.querySelector('div[data-launch-variant] img[fetchpriority="high"]');
+  if (cover && cover.decode) cover.decode().then(ready, ready);
+  else ready();
+  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
+  if (types && types.indexOf('paint') >= 0) {
+    var painted = new PerformanceObserver(function (list) {
+      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
+      painted.disconnect();
+      ready();
+    });
+    painted.observe({ type: 'paint', buffered: true });
+  } else {
+    ready();
+  }
+  setTimeout(start, 1000);
+})();`;
+
+/** Until the swap script has put the right arrangement in, the written-out one stays unpainted. */
 const PICK_CSS = `html[data-launch-pick]:not([data-launch-pick="${SHOWN}"]) div[data-launch-variant="${SHOWN}"]{display:none}`;
 
+const EMOTION_STYLE = /<style data-emotion="[^"]*">([\s\S]*?)<\/style>/g;
+
+/**
+ * Markup without the style blocks the renderer writes before each element, and those blocks'
+ * rules, each once and in their first place: gathered, they make one style sheet for the browser
+ * to take in instead of one for each component.
+ */
+export function takeStyles(markup: string): { markup: string; rules: string[] } {
+  const rules = new Set<string>();
+  const rest = markup.replace(EMOTION_STYLE, (_block, css: string) => {
+    rules.add(css);
+    return '';
+  });
+  return { markup: rest, rules: [...rules] };
+}
+
+interface Drawn {
+  readonly name: string;
+  readonly direction: 'ltr' | 'rtl';
+  readonly rules: readonly string[];
+  /** The markup around the app's screen, split where the screen goes. */
+  readonly around: readonly [string, string];
+  readonly app: string;
+}
+
+/** Splits an arrangement into its surroundings and the app's screen, which must sit in the slot. */
+export function splitArrangement(
+  name: string,
+  direction: 'ltr' | 'rtl',
+  whole: string,
+  surroundings: string,
+): Drawn {
+  const { markup, rules } = takeStyles(whole);
+  const bare = takeStyles(surroundings).markup;
+  const at = bare.indexOf(LAUNCH_SLOT);
+  if (at < 0 || bare.indexOf(LAUNCH_SLOT, at + 1) >= 0)
+    throw new Error(`The launch arrangement ${name} has no single place for the app`);
+  const before = bare.slice(0, at);
+  const after = bare.slice(at + LAUNCH_SLOT.length);
+  if (!markup.startsWith(before) || !markup.endsWith(after) || markup.length < before.length + after.length)
+    throw new Error(`The launch arrangement ${name} draws more than the app into its surroundings`);
+  return {
+    name,
+    direction,
+    rules,
+    around: [before, after],
+    app: markup.slice(before.length, markup.length - after.length),
+  };
+}
+
+/** Every rule of the arrangements given, each once, in the order they first come. */
+const unionOf = (drawn: readonly Drawn[]) => [...new Set(drawn.flatMap((variant) => variant.rules))].join('');
+
+/**
+ * The launch screen: one style sheet and the written-out arrangement, then a data block (a JSON
+ * object written so that nothing in it can end the block early) holding every other
+ * arrangement's surroundings, and the app's screen and styles for the other direction. The app's
+ * screen must be the same in every arrangement of a direction.
+ */
+export function launchMarkup(drawn: readonly Drawn[]): string {
+  const shown = drawn.find((variant) => variant.name === SHOWN);
+  if (!shown) throw new Error(`No launch arrangement ${SHOWN}`);
+  const directions: Record<string, { css: string; content: string }> = {};
+  for (const variant of drawn) {
+    const first = drawn.find((other) => other.direction === variant.direction)!;
+    if (variant.app !== first.app)
+      throw new Error(`The launch arrangement ${variant.name} draws the app unlike ${first.name}`);
+    if (variant.direction !== shown.direction)
+      directions[variant.direction] = {
+        css: unionOf(drawn.filter((other) => other.direction === variant.direction)),
+        content: variant.app,
+      };
+  }
+  const variants = Object.fromEntries(
+    drawn
+      .filter((variant) => variant !== shown)
+      .map((variant) => [
+        variant.name,
+        {
+          direction: variant.direction,
+          shell: `<div data-launch-variant="${variant.name}">${variant.around[0]}${LAUNCH_SLOT}${variant.around[1]}</div>`,
+        },
+      ]),
+  );
+  // In a data block only an end tag or a comment's start could end it or change how it is read:
+  // both written as JSON escapes, everything else as it is.
+  const data = JSON.stringify({ variants, directions })
+    .replaceAll('</', '<\\/')
+    .replaceAll('<!--', '\\u003c!--');
+  const css = unionOf(drawn.filter((variant) => variant.direction === shown.direction));
+  return (
+    `<style data-launch-style="">${css}</style>` +
+    `<div data-launch-variant="${SHOWN}">${shown.around[0]}<!--${CONTENT_OPEN}-->${shown.app}<!--${CONTENT_CLOSE}-->${shown.around[1]}</div>` +
+    `<script type="application/json" data-launch-data="">${data}</script>`
+  );
+}
+
 /** The first high-priority picture of the markup: the first tile's cover, to preload. */
-function priorityPicture(markup: string): { type: string; srcset: string; sizes: string } | undefined {
-  const picture = /<picture>((?:(?!<\/picture>)[\s\S])*?fetchpriority="high"[\s\S]*?)<\/picture>/.exec(
+export function priorityPicture(markup: string): { type: string; srcset: string; sizes: string } | undefined {
+  const picture = /<picture>((?:(?!<\/picture>)[\s\S])*?fetchpriority="high"[\s\S]*?)<\/picture>/i.exec(
     markup,
   )?.[1];
-  const source = picture ? /<source type="([^"]+)" srcset="([^"]+)" sizes="([^"]+)"/.exec(picture) : null;
+  const source = picture ? /<source type="([^"]+)" srcset="([^"]+)" sizes="([^"]+)"/i.exec(picture) : null;
   if (!source) return undefined;
   return { type: source[1], srcset: source[2], sizes: source[3] };
 }
 
+const unquote = (family: string) => family.trim().replace(/^["']|["']$/g, '');
+
+/**
+ * The web fonts the launch screen's text is drawn in, from the style sheet's `@font-face` rules:
+ * each face (WOFF2) whose family and weight a rule or style attribute of the screen names
+ * together. Asked for with the page, they are there by the first layout, which otherwise draws
+ * the text in a stand-in font first, found (slowly, on some systems) among the installed ones.
+ */
+export function launchFonts(styleSheet: string, screen: string): string[] {
+  const used = new Set<string>();
+  // Rule bodies, and style attributes read back from their escaped form.
+  const blocks = [...screen.matchAll(/style="([^"]*)"|\{([^{}]*)\}/g)].map(([, attribute, rule]) =>
+    // Only one of the two groups takes part in a match; the other is missing.
+    (attribute as string | undefined) === undefined
+      ? rule
+      : attribute.replaceAll('&quot;', '"').replaceAll('&#x27;', "'").replaceAll('&amp;', '&'),
+  );
+  for (const block of blocks) {
+    const family = /font-family:\s*([^;]+)/.exec(block)?.[1];
+    if (!family) continue;
+    const weight = /font-weight:\s*(\d+)/.exec(block)?.[1] ?? '400';
+    used.add(`${unquote(family.split(',')[0])}/${weight}`);
+  }
+  const fonts: string[] = [];
+  for (const [face] of styleSheet.matchAll(/@font-face\s*\{[^}]*\}/g)) {
+    const family = /font-family:\s*([^;}]+)/.exec(face)?.[1];
+    const weight = /font-weight:\s*(\d+)/.exec(face)?.[1] ?? '400';
+    const woff2 = /url\(\s*["']?([^)"']+\.woff2)["']?\s*\)/.exec(face)?.[1];
+    if (family && woff2 && used.has(`${unquote(family)}/${weight}`)) fonts.push(woff2);
+  }
+  return fonts;
+}
+
 export function launchScreen(): Plugin {
-  const script = { fileName: '', source: PICK_SCRIPT };
-  script.fileName = `assets/launch-${createHash('sha256').update(script.source).digest('hex').slice(0, 10)}.js`;
   return {
     name: 'sorrel-launch-screen',
     apply: 'build',
-    buildStart() {
-      this.emitFile({ type: 'asset', fileName: script.fileName, source: script.source });
-    },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        const variants: string[] = [];
+      async handler(html, context) {
+        const drawn: Drawn[] = [];
         // A fresh copy of the modules for each arrangement: no style cache carries over.
         for (const [index, variant] of LAUNCH_VARIANTS.entries()) {
           const { module } = await runnerImport<typeof Renderer>(RENDERER, {
@@ -120,55 +308,60 @@ export function launchScreen(): Plugin {
               alias: [{ find: /^stylis-plugin-rtl$/, replacement: RTL_PLUGIN_ESM }],
             },
           });
-          const { name } = variant;
-          const markup = module.drawLaunchVariant(index);
-          variants.push(
-            name === SHOWN
-              ? `<div data-launch-variant="${name}">${markup}</div>`
-              : `<template data-launch-variant="${name}"><div data-launch-variant="${name}">${markup}</div></template>`,
+          drawn.push(
+            splitArrangement(
+              variant.name,
+              variant.direction,
+              module.drawLaunchVariant(index),
+              module.drawLaunchVariant(index, false),
+            ),
           );
         }
-        const shown =
-          variants.find((variant) => variant.startsWith(`<div data-launch-variant="${SHOWN}"`)) ?? '';
-        const cover = priorityPicture(shown);
-        const launch =
-          `<div data-launch="" inert="" aria-hidden="true">${variants.join('')}` +
-          `<i data-launch-end=""></i><script src="${script.fileName}"></script></div>`;
+        const screen = launchMarkup(drawn);
         if (!/<div id="root"><\/div>/.test(html)) throw new Error('index.html has no empty root element');
-        // The entry is fetched at once but run by the launch script after the first paint.
         const entryTag = /<script type="module" crossorigin src="([^"]+)"><\/script>/.exec(html);
         if (!entryTag) throw new Error('index.html has no entry script');
-        const page = html
-          .replace(entryTag[0], `<link rel="modulepreload" crossorigin href="${entryTag[1]}">`)
-          .replace(
-            '<div id="root"></div>',
-            `<div id="root">${launch.replace('<i data-launch-end="">', `<i data-launch-end="" data-entry="${entryTag[1]}">`)}</div>`,
-          );
-        return {
-          html: page,
-          tags: [
-            { tag: 'script', attrs: { src: script.fileName }, injectTo: 'head' },
-            { tag: 'style', children: PICK_CSS, injectTo: 'head' },
-            ...(cover
-              ? [
-                  {
-                    tag: 'link',
-                    attrs: {
-                      rel: 'preload',
-                      as: 'image',
-                      type: cover.type,
-                      imagesrcset: cover.srcset,
-                      imagesizes: cover.sizes,
-                      fetchpriority: 'high',
-                      // The phone arrangement's cover; the desk's outline draws another size.
-                      media: `(max-width: ${FRAME_MIN_WINDOW_WIDTH - 1}px)`,
-                    },
-                    injectTo: 'head' as const,
-                  },
-                ]
-              : []),
-          ],
-        };
+        const entry = entryTag[1];
+        const cover = priorityPicture(screen);
+        // The cover is asked for by the head itself: the page's content security policy, a meta
+        // tag, keeps the browser from fetching ahead of the parser.
+        const preload = cover
+          ? // Taken from the markup's attributes, the values are written as they were.
+            `<link rel="preload" as="image" type="${cover.type}" imagesrcset="${cover.srcset}" ` +
+            `imagesizes="${cover.sizes}" fetchpriority="high" ` +
+            // The phone arrangement's cover; the desk's outline draws another size.
+            `media="(max-width: ${FRAME_MIN_WINDOW_WIDTH - 1}px)">`
+          : '';
+        // The entry's style sheet is written into the page: the browser reads no further than the
+        // head until a style sheet there has arrived. Only one whose addresses do not depend on
+        // where it is read from.
+        const sheets = [...html.matchAll(/<link rel="stylesheet"[^>]*href="\/?([^"]+\.css)"[^>]*>/g)].map(
+          ([tag, file]) => {
+            const asset = context.bundle?.[file];
+            return { tag, css: asset?.type === 'asset' ? String(asset.source) : '' };
+          },
+        );
+        const styleSheet = sheets.map((sheet) => sheet.css).join('');
+        const inlined = sheets.filter(
+          (sheet) =>
+            sheet.css && !/url\(\s*["']?(?![a-z]+:|\/)/i.test(sheet.css) && !sheet.css.includes('</'),
+        );
+        const fonts = launchFonts(styleSheet, screen)
+          .filter(
+            (font) => !html.includes(`href="${font.replace(/^\//, '')}"`) && !html.includes(`href="${font}"`),
+          )
+          .map((font) => `\n    <link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin>`);
+        const head =
+          `${preload}${fonts.join('')}\n    <script>${PICK_SCRIPT}</script>\n    <style>${PICK_CSS}</style>\n    ` +
+          // The entry is fetched once the head is read, but run by the swap script after the first paint.
+          `<link rel="modulepreload" crossorigin href="${entry}">`;
+        const launch =
+          `<div data-launch="" inert="" aria-hidden="true">${screen}` +
+          `<i data-launch-end="" data-entry="${entry}"></i><script>${SWAP_SCRIPT}</script></div>`;
+        return inlined
+          .reduce((page, sheet) => page.replace(sheet.tag, () => `<style>${sheet.css}</style>`), html)
+          .replace(entryTag[0], head)
+          .replace('<div id="root"></div>', `<div id="root">${launch}</div>`);
       },
     },
   };

@@ -33,20 +33,20 @@ const escapeAttribute = (value: string) => value.replace(/&/g, '&amp;').replace(
 const originOf = (address: string) => new URL(address).origin;
 
 /**
- * The policy of the app's page. Scripts come only from the app (the web view's packaged error
- * page by the hash of its script); pictures from the app, the `blob:`/`data:` addresses it
+ * The policy of the app's page. Scripts come only from the app (inline ones, the page's own and
+ * the web view's packaged error page's, by their hashes); pictures from the app, the `blob:`/`data:` addresses it
  * makes and the publisher's site (the promotion's icon); network and frames only to the hosts the build settings name. The app's own origin is
  * never a frame source: a framed page that moves itself onto it is refused by the browser. Styles
  * allow inline rules because the style engine injects them at run time.
  */
 export function contentSecurityPolicy(
   settings: DeploymentSettings,
-  errorPageScripts: readonly string[],
+  inlineScripts: readonly string[],
 ): string {
   const publisher = `https://${settings.publisherHost}`;
   const service = originOf(settings.serviceBaseUrl);
   const connect = ["'self'", service, publisher];
-  const scripts = ["'self'", ...errorPageScripts];
+  const scripts = ["'self'", ...inlineScripts];
   if (settings.crashReportDsn) connect.push(originOf(settings.crashReportDsn));
   if (settings.firebase) {
     connect.push(...ANALYTICS_CONNECT_ORIGINS);
@@ -103,7 +103,11 @@ export function contentSecurity(): Plugin {
       order: 'post',
       async handler(html) {
         const errorPage = await readFile(join(config.root, ERROR_PAGE_FILE), 'utf8');
-        const policy = contentSecurityPolicy(readSettings(config.env), inlineScriptHashes(errorPage));
+        // The page's own inline scripts (the launch screen's) by their hashes too.
+        const policy = contentSecurityPolicy(readSettings(config.env), [
+          ...inlineScriptHashes(errorPage),
+          ...inlineScriptHashes(html),
+        ]);
         const tags = [`<base href="${escapeAttribute(config.base)}" />`];
         // The development server's hot reload needs its own script and socket: no policy there.
         if (config.command === 'build')

@@ -27,3 +27,6 @@ export const LAUNCH_VARIANTS: readonly LaunchVariant[] = ARRANGEMENTS.flatMap((a
     direction,
   })),
 );
+
+/** What an arrangement drawn without the app has in the app's place. */
+export const LAUNCH_SLOT = '<i data-launch-slot=""></i>';

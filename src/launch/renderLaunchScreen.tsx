@@ -57,9 +57,10 @@ function withWindowWidth<T>(width: number, draw: () => T): T {
 /**
  * One arrangement of the launch screen, with every style it uses written in before the markup
  * that uses it. Each is drawn by a fresh copy of the modules, so no style cache carries over and
- * each arrangement stands alone.
+ * each arrangement stands alone. Without `withApp`, only what surrounds the app is drawn, with
+ * the slot mark in the app's place.
  */
-export function drawLaunchVariant(index: number): string {
+export function drawLaunchVariant(index: number, withApp = true): string {
   const variant = LAUNCH_VARIANTS[index] as LaunchVariant | undefined;
   if (!variant) throw new Error(`No launch arrangement ${index}`);
   const config = buildAppConfig(readSettings(BUILD_SETTINGS));
@@ -97,7 +98,7 @@ export function drawLaunchVariant(index: number): string {
           wallpapers={inert() as PreviewWallpapers}
           direction={variant.direction}
         >
-          {app}
+          {withApp ? app : <i data-launch-slot="" />}
         </PreviewDevice>
       </CacheProvider>,
     ),
