@@ -1,17 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
+import { pageErrors, PHONE, setupBrowser } from './support/browser';
+import { openPack } from './support/app';
 import { Touch } from './support/touch';
 
 const { openApp } = setupBrowser();
-
-async function openPack(page: Page, pack: number) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: `Sorrel Wallpaper Pack ${pack}` }).click();
-  const gallery = appPage(page, 'Gallery page');
-  await gallery.locator('[data-tile="0"] img').waitFor();
-  return gallery;
-}
 
 /** A finger on the middle of a cell (Playwright's own tap may scroll a cell in view to the top). */
 async function tapCell(page: Page, gallery: Locator, title: string) {

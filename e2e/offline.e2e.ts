@@ -10,6 +10,7 @@ import { FULL_PICTURE_CACHE, WORKER_FILE } from '../src/pwa/cachePolicy';
 import { serveBuiltApp } from '../scripts/builtPreview';
 import { findChromium } from '../scripts/chromium';
 import { appPage, PHONE } from './support/browser';
+import { openPack } from './support/app';
 
 const ROOT = path.resolve(import.meta.dirname, '..');
 const DIST = path.join(ROOT, 'dist');
@@ -74,14 +75,6 @@ function cachedPaths(page: Page): Promise<Partial<Record<string, string[]>>> {
     }
     return all;
   });
-}
-
-async function openPack(page: Page, pack: number) {
-  await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: `Sorrel Wallpaper Pack ${pack}` }).click();
-  const gallery = appPage(page, 'Gallery page');
-  await gallery.locator('[data-tile="0"] img').waitFor();
-  return gallery;
 }
 
 /** Every cell picture on screen has loaded and has pixels (none shows the error mark). */

@@ -1,6 +1,6 @@
 import { Suspense, type ComponentType } from 'react';
 import type { AboutConfig, AppConfig, GalleryConfig } from './config/model';
-import { idleScheduler, type IdleScheduler } from './gallery/idle';
+import { idleScheduler, type IdleScheduler } from './ui/idle';
 import { importWithRetry, retryableLazy } from './ui/lazyRetry';
 
 /**

@@ -24,7 +24,7 @@ import { contentSourceFor } from './data/contentSource';
 import { GalleryCubit } from './data/GalleryCubit';
 import { picturesOf, type GalleryState } from './data/galleryState';
 import { GalleryGrid } from './grid/GalleryGrid';
-import { idleScheduler } from './idle';
+import { idleScheduler } from '../ui/idle';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { FLIGHT_STYLES, SharedElements } from './sharedElement';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';

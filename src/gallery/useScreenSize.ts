@@ -2,6 +2,17 @@ import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { ScreenSize } from './data/GalleryCubit';
 
 /**
+ * The size of the app's screen as a page layer shows it: the layer's box, or the window's while
+ * there is no laid-out layer.
+ */
+export function measureScreen(layer: Element | null | undefined, view: Window = window): ScreenSize {
+  const box = layer?.getBoundingClientRect();
+  return box && box.width > 0
+    ? { width: Math.round(box.width), height: Math.round(box.height) }
+    : { width: view.innerWidth, height: view.innerHeight };
+}
+
+/**
  * The logical size of the screen the page is on: the page layer's box, which fills the app's
  * screen (the window, or the preview device's phone). Measured as the page is committed, so the
  * first load starts at once; it changes on rotation and window resizes.
@@ -14,14 +25,7 @@ export function useScreenSize(anchor: RefObject<Element | null>): ScreenSize | u
         current && current.width === next.width && current.height === next.height ? current : next,
       );
     const screen = anchor.current?.closest('[data-route-id]');
-    const measure = () => {
-      const box = screen?.getBoundingClientRect();
-      update(
-        box && box.width > 0
-          ? { width: Math.round(box.width), height: Math.round(box.height) }
-          : { width: window.innerWidth, height: window.innerHeight },
-      );
-    };
+    const measure = () => update(measureScreen(screen));
     measure();
     if (!screen || typeof ResizeObserver === 'undefined') {
       window.addEventListener('resize', measure);

@@ -1,3 +1,4 @@
+import { idleScheduler } from '../ui/idle';
 import { WORKER_FILE } from './cachePolicy';
 import type { UpdateOffer } from './updateOffer';
 
@@ -19,8 +20,7 @@ export function startOfflineSupport(offer: UpdateOffer, win: Window = window): v
         )
         .catch(() => undefined);
     };
-    if (typeof win.requestIdleCallback === 'function') win.requestIdleCallback(register, { timeout: 3000 });
-    else win.setTimeout(register, 500);
+    idleScheduler(3000, 500)(register);
   };
   if (win.document.readyState === 'complete') start();
   else win.addEventListener('load', start, { once: true });

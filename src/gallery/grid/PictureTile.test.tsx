@@ -1,6 +1,6 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import type { IdleScheduler } from '../idle';
+import type { IdleScheduler } from '../../ui/idle';
 import { buildAppConfig } from '../../config/appConfig';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { SharedElements } from '../sharedElement';

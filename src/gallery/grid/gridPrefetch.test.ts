@@ -3,7 +3,7 @@ import { afterEach, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '../../config/appConfig';
 import type { GalleryConfig } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
-import type { IdleScheduler } from '../idle';
+import type { IdleScheduler } from '../../ui/idle';
 import { pictureSrcSet } from '../renditions';
 import {
   firstScreenful,

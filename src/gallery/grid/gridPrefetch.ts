@@ -1,7 +1,8 @@
 import type { AppConfig, GalleryConfig, PhotoItem } from '../../config/model';
 import { pageSizeFor, type ScreenSize } from '../data/GalleryCubit';
-import type { IdleScheduler } from '../idle';
+import type { IdleScheduler } from '../../ui/idle';
 import { pictureSrcSet } from '../renditions';
+import { measureScreen } from '../useScreenSize';
 import { cellSizes } from './gridGeometry';
 
 /** One picture as a grid cell asks for it: the same address, candidates and drawn width. */
@@ -71,12 +72,8 @@ export function forgetPrefetched(): void {
 }
 
 /** The app's screen: the box of its pages (the window, or the preview device's phone). */
-export function appScreen(doc: Document = document): ScreenSize {
-  const box = doc.querySelector('[data-route-id]')?.getBoundingClientRect();
-  const view = doc.defaultView;
-  return box && box.width > 0
-    ? { width: Math.round(box.width), height: Math.round(box.height) }
-    : { width: view?.innerWidth ?? 0, height: view?.innerHeight ?? 0 };
+export function appScreen(): ScreenSize {
+  return measureScreen(document.querySelector('[data-route-id]'));
 }
 
 export interface GridPrefetchOptions {

@@ -2,6 +2,7 @@ import Box from '@mui/material/Box';
 import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, useContext, type ContextType, type ReactNode } from 'react';
+import { centredLayer } from '../layout';
 import { isChunkLoadError, RetryAttemptContext } from '../lazyRetry';
 import { NavigatorContext } from './context';
 import { PageRecoveryContext } from './recovery';
@@ -33,12 +34,8 @@ function PageFailure({ error, onRetry }: { readonly error: unknown; readonly onR
       role="alert"
       aria-label={PAGE_FAILED_TITLE}
       sx={{
-        position: 'absolute',
-        inset: 0,
-        display: 'flex',
+        ...centredLayer,
         flexDirection: 'column',
-        alignItems: 'center',
-        justifyContent: 'center',
         gap: 2,
         p: 3,
         textAlign: 'center',

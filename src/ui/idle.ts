@@ -3,9 +3,9 @@ export type IdleScheduler = (run: () => void) => () => void;
 
 /**
  * The browser's idle callbacks, at the latest after `timeoutMs` even on a busy page; a short
- * timer where there are none (Safari).
+ * timer of `fallbackMs` where there are none (Safari).
  */
-export function idleScheduler(timeoutMs = 2000): IdleScheduler {
+export function idleScheduler(timeoutMs = 2000, fallbackMs = 200): IdleScheduler {
   if (typeof requestIdleCallback === 'function') {
     return (run) => {
       const handle = requestIdleCallback(() => run(), { timeout: timeoutMs });
@@ -13,7 +13,7 @@ export function idleScheduler(timeoutMs = 2000): IdleScheduler {
     };
   }
   return (run) => {
-    const handle = setTimeout(run, 200);
+    const handle = setTimeout(run, fallbackMs);
     return () => clearTimeout(handle);
   };
 }
