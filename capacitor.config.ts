@@ -1,14 +1,13 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { buildAppConfig } from './src/config/appConfig';
-import { readSettings } from './src/config/settings';
+import { readIdentity, selectedAppId } from './src/config/appSelection';
 
-// The identity comes from the compiled-in configuration, so the package name and the app's own
-// idea of its id cannot drift apart. No deployment setting changes either, so the fallbacks serve.
-const app = buildAppConfig(readSettings({}));
+// The identity comes from the selected app's folder (APP, or the default app), so the package
+// name and the app's own idea of its id cannot drift apart.
+const identity = readIdentity(selectedAppId());
 
 const config: CapacitorConfig = {
-  appId: app.applicationId,
-  appName: app.appName,
+  appId: identity.applicationId,
+  appName: identity.name,
   webDir: 'dist',
   android: {
     // Plain-http content in the https page stays blocked; the debug build's network security

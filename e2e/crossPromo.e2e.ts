@@ -1,6 +1,6 @@
 import type { BrowserContext, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { PACKAGED_PACKS } from '../src/config/packagedAssets';
+import { PACKAGED_PACKS } from '../apps/sorrel/assets';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();

@@ -5,8 +5,8 @@ import path from 'node:path';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { preview, type PreviewServer } from 'vite';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { PACKAGED_PACKS } from '../src/config/packagedAssets';
-import { FULL_PICTURE_CACHE, WORKER_FILE } from '../src/pwa/cachePolicy';
+import { PACKAGED_PACKS } from '../apps/sorrel/assets';
+import { fullPictureCacheName, WORKER_FILE } from '../src/pwa/cachePolicy';
 import { serveBuiltApp } from '../scripts/builtPreview';
 import { findChromium } from '../scripts/chromium';
 import { appPage, PHONE } from './support/browser';
@@ -161,7 +161,9 @@ describe('the app with the network off after one visit', () => {
     await gallery.getByRole('button', { name: seen }).click();
     await fullPictureDrawn(page, seen);
     await expect
-      .poll(async () => (await cachedPaths(page))[FULL_PICTURE_CACHE.name]?.length ?? 0, { timeout: 10_000 })
+      .poll(async () => (await cachedPaths(page))[fullPictureCacheName('sorrel')]?.length ?? 0, {
+        timeout: 10_000,
+      })
       .toBeGreaterThan(0);
     await page.goBack();
     await viewerOf(page).waitFor({ state: 'detached' });

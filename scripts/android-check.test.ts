@@ -4,8 +4,9 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import capacitor from '../capacitor.config';
-import { APP_COLORS, buildAppConfig } from '../src/config/appConfig';
+import { APP_COLORS, buildAppConfig } from '@app/config';
 import { allPackagedAssetPaths } from '../src/config/packagedAssets';
+import { PACKAGED_PICTURES } from '@app/assets';
 import { readSettings } from '../src/config/settings';
 import { APP_PLUGIN_CONTRACTS } from '../src/platform/native/pluginContracts';
 import { checkAndroidProject, type ProjectExpectations } from './android-project';
@@ -16,6 +17,7 @@ const want: ProjectExpectations = {
   capacitor,
   app: buildAppConfig(readSettings({})),
   colors: APP_COLORS,
+  pictures: PACKAGED_PICTURES,
   plugins: APP_PLUGIN_CONTRACTS,
   npmPlugins: NPM_PLUGINS,
 };
@@ -43,7 +45,7 @@ beforeEach(async () => {
     path.join(assets, 'capacitor.plugins.json'),
     JSON.stringify(NPM_PLUGINS.map((pkg) => ({ pkg }))),
   );
-  for (const file of ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths()]) {
+  for (const file of ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths(PACKAGED_PICTURES)]) {
     await mkdir(path.dirname(path.join(assets, 'public', file)), { recursive: true });
     await writeFile(path.join(assets, 'public', file), '');
   }
@@ -223,7 +225,7 @@ describe('Android project check', () => {
   });
 
   it.each([
-    ['a packaged picture', allPackagedAssetPaths()[3], 'missing 1 web asset(s), first'],
+    ['a packaged picture', allPackagedAssetPaths(PACKAGED_PICTURES)[3], 'missing 1 web asset(s), first'],
     ['the launcher icon', 'res/mipmap-hdpi/ic_launcher.png', 'missing mipmap-hdpi/ic_launcher.png'],
   ])('names %s the project lacks', async (_name, file, message) => {
     const target = file.startsWith('res/')

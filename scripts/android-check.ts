@@ -8,8 +8,8 @@
 import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import capacitor from '../capacitor.config';
-import { APP_COLORS, buildAppConfig } from '../src/config/appConfig';
 import { readSettings } from '../src/config/settings';
+import { selectedApp } from './selected-app';
 import { APP_PLUGIN_CONTRACTS } from '../src/platform/native/pluginContracts';
 import { checkAndroidProject } from './android-project';
 import { ROOT, syncAndroid } from './android-sync';
@@ -31,11 +31,13 @@ async function capacitorPlugins(): Promise<string[]> {
 
 async function main(): Promise<number> {
   if (!process.argv.includes('--no-sync')) await syncAndroid({ build: false });
-  const app = buildAppConfig(readSettings({}));
+  const { app: definition } = await selectedApp();
+  const app = definition.buildConfig(readSettings({}, definition.settingDefaults));
   const problems = await checkAndroidProject(ROOT, {
     capacitor,
     app,
-    colors: APP_COLORS,
+    colors: app.theme.colors,
+    pictures: definition.pictures,
     plugins: APP_PLUGIN_CONTRACTS,
     npmPlugins: await capacitorPlugins(),
   });

@@ -10,13 +10,10 @@ import { mkdir, writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { HEADER_PICTURE } from '../src/config/packagedAssets';
+import { selectedApp } from './selected-app';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PUBLIC = path.join(ROOT, 'public');
 export const ANDROID_RES = path.join(ROOT, 'android', 'app', 'src', 'main', 'res');
-/** The header art's own backdrop, also the adaptive icon's background and the launch colour. */
-export const BACKDROP = '#fdf6ea';
 
 /** Density buckets and their scale against the 160 dpi baseline. */
 const DENSITIES = { mdpi: 1, hdpi: 1.5, xhdpi: 2, xxhdpi: 3, xxxhdpi: 4 } as const;
@@ -85,7 +82,15 @@ async function put(relative: string, bytes: Buffer): Promise<void> {
   await writeFile(file, bytes);
 }
 
+let PUBLIC = '';
+let HEADER_PICTURE = '';
+let BACKDROP = '';
+
 async function main() {
+  const selected = await selectedApp();
+  PUBLIC = selected.publicDir;
+  HEADER_PICTURE = selected.app.art.source;
+  BACKDROP = selected.app.art.backdrop;
   for (const [density, scale] of Object.entries(DENSITIES) as [keyof typeof DENSITIES, number][]) {
     await put(`mipmap-${density}/ic_launcher.png`, await icon(ICON_DP * scale, false));
     await put(`mipmap-${density}/ic_launcher_round.png`, await icon(ICON_DP * scale, true));

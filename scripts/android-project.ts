@@ -12,7 +12,7 @@ import type { CapacitorConfig } from '@capacitor/cli';
 import { JSDOM } from 'jsdom';
 import type { AppConfig } from '../src/config/model';
 import type { ThemeColors } from '../src/config/themeModel';
-import { allPackagedAssetPaths } from '../src/config/packagedAssets';
+import { allPackagedAssetPaths, type PackagedPictures } from '../src/config/packagedAssets';
 import {
   WINDOW_REQUEST_EVENT,
   type BridgeValue,
@@ -26,6 +26,8 @@ export interface ProjectExpectations {
   /** The compiled-in configuration, whose identity the Android build must carry. */
   readonly app: Pick<AppConfig, 'applicationId' | 'appName' | 'version' | 'versionCode'>;
   readonly colors: Pick<ThemeColors, 'primary' | 'primaryVariant' | 'secondary' | 'background'>;
+  /** The app's packaged pictures, which a sync must have copied. */
+  readonly pictures: PackagedPictures;
   readonly plugins: readonly PluginContract[];
   /** Capacitor plugin packages the app depends on, which a sync must have listed. */
   readonly npmPlugins: readonly string[];
@@ -348,7 +350,7 @@ async function checkSyncedAssets(root: string, want: ProjectExpectations, proble
     }
   }
   const web = `${ASSETS}/public`;
-  const needed = ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths()];
+  const needed = ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths(want.pictures)];
   const missing = needed.filter((file) => !existsSync(path.join(root, web, file)));
   if (missing.length > 0) {
     problems.push(

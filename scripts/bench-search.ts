@@ -5,7 +5,7 @@
  */
 import Fuse from 'fuse.js';
 import { performance } from 'node:perf_hooks';
-import { buildAppConfig } from '../src/config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ActivityEntry, GalleryConfig } from '../src/config/model';
 import { readSettings } from '../src/config/settings';
 import { searchActivities } from '../src/dashboard/search/matcher';

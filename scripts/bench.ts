@@ -28,7 +28,7 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { dashboardItems } from '../src/config/activity';
-import { buildAppConfig } from '../src/config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { DashboardConfig, GalleryConfig, GalleryTile } from '../src/config/model';
 import { readSettings } from '../src/config/settings';
 import { pictureSources } from '../src/dashboard/dashboardPictures';

@@ -1,22 +1,18 @@
 /**
- * Writes the app's icons into public/: favicon.ico (16, 32 and 48 in one file) and PNG icons for
- * browser tabs, home screens and install prompts, all cut from the packaged drawer-header art (the
- * sun rising over the dunes). Same art in, same bytes out: run it after the art changes.
+ * Writes the selected app's icons (`APP`, or the default app) into its folder's public/:
+ * favicon.ico (16, 32 and 48 in one file) and PNG icons for browser tabs, home screens and install
+ * prompts, all cut from the packaged picture and square its definition names as its art. Same art
+ * in, same bytes out: run it after the art changes.
  *
  *   npx tsx scripts/generate-icons.ts
  */
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import { HEADER_PICTURE } from '../src/config/packagedAssets';
+import { selectedApp } from './selected-app';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PUBLIC = path.join(ROOT, 'public');
-/** The square of the 1080 × 380 header around its sun. */
-const CROP = { left: 460, top: 0, width: 380, height: 380 } as const;
-/** The header's own backdrop behind its transparent sky, so small icons keep their contrast. */
-const BACKDROP = '#fdf6ea';
+const { publicDir: PUBLIC, app } = await selectedApp();
+const { source: ART, iconCrop: CROP, backdrop: BACKDROP } = app.art;
 
 const ICO_SIZES = [16, 32, 48] as const;
 const PNG_ICONS = [
@@ -35,7 +31,7 @@ const MASKABLE = { name: 'icon-maskable-512.png', size: 512, art: 0.8 } as const
 async function square(size: number, art = 1): Promise<Buffer> {
   const inner = Math.round(size * art);
   const edge = Math.floor((size - inner) / 2);
-  const drawn = await sharp(path.join(PUBLIC, HEADER_PICTURE))
+  const drawn = await sharp(path.join(PUBLIC, ART))
     .extract(CROP)
     .resize(inner, inner, { kernel: 'lanczos3' })
     .extend({

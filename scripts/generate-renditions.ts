@@ -1,37 +1,30 @@
 /**
- * Writes the grid renditions of every gallery picture: JPEG copies RENDITION_WIDTHS wide, beside
- * the originals in public/downloaded_assets/, and the table of picture sizes the app reads
- * (src/gallery/renditionManifest.ts). Also the dashboard's pictures (pack covers, native-ad card
- * backgrounds, the header picture): AVIF and WebP at DASHBOARD_WIDTHS and at full size, and
- * copies in the original's own format at DASHBOARD_WIDTHS for browsers without either, with their
- * table (src/dashboard/pictureManifest.ts). Same originals in, same bytes out: run it after the
- * pictures change.
+ * Writes the grid renditions of every gallery picture of the selected app (`APP`, or the default
+ * one): JPEG copies RENDITION_WIDTHS wide, beside the originals in the app's
+ * public/downloaded_assets/, and the table of picture sizes the app reads
+ * (generated/renditionManifest.ts in the app's folder). Also the dashboard's pictures (pack
+ * covers, native-ad card backgrounds, the header picture): AVIF and WebP at DASHBOARD_WIDTHS and
+ * at full size, and copies in the original's own format at DASHBOARD_WIDTHS for browsers without
+ * either, with their table (generated/pictureManifest.ts). Same originals in, same bytes out: run
+ * it after the pictures change.
  *
  *   npm run renditions
  */
 import { createHash } from 'node:crypto';
-import { readFile, writeFile } from 'node:fs/promises';
+import { mkdir, readFile, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import { format, resolveConfig } from 'prettier';
 import sharp, { type Sharp } from 'sharp';
-import {
-  ASSET_ROOT,
-  cardAsset,
-  HEADER_PICTURE,
-  PACKAGED_CARDS,
-  PACKAGED_PACKS,
-  pictureAsset,
-} from '../src/config/packagedAssets';
+import { ASSET_ROOT, cardAsset, pictureAsset } from '../src/config/packagedAssets';
 import { DASHBOARD_WIDTHS, type PictureFormat } from '../src/dashboard/pictureNames';
 import { RENDITION_WIDTHS, renditionPath } from '../src/gallery/renditionNames';
+import { selectedApp } from './selected-app';
 
-const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PUBLIC = path.join(ROOT, 'public');
-const MANIFEST = path.join(ROOT, 'src', 'gallery', 'renditionManifest.ts');
-const DASHBOARD_MANIFEST = path.join(ROOT, 'src', 'dashboard', 'pictureManifest.ts');
+const { root: ROOT, dir: APP_DIR, publicDir: PUBLIC, app } = await selectedApp();
+const MANIFEST = path.join(APP_DIR, 'generated', 'renditionManifest.ts');
+const DASHBOARD_MANIFEST = path.join(APP_DIR, 'generated', 'pictureManifest.ts');
 /** The originals the renditions were made from, in `sha256sum` form; a unit test compares them. */
-const SOURCES = path.join(ROOT, 'scripts', 'renditions.sha256');
+const SOURCES = path.join(APP_DIR, 'generated', 'renditions.sha256');
 const JPEG_OPTIONS = { quality: 78, mozjpeg: true, chromaSubsampling: '4:2:0', progressive: false } as const;
 const PNG_OPTIONS = { compressionLevel: 9, adaptiveFiltering: true, palette: false } as const;
 const WEBP_OPTIONS = { quality: 78, effort: 6, smartSubsample: true } as const;
@@ -152,19 +145,19 @@ function manifestSource(entries: readonly Entry[]): string {
 }
 
 async function main(): Promise<void> {
-  const assets = PACKAGED_PACKS.flatMap((pack) =>
-    pack.pictures.map(([, stamp]) => pictureAsset(pack.route, stamp)),
-  );
+  const { packs, cards, header } = app.pictures;
+  const assets = packs.flatMap((pack) => pack.pictures.map(([, stamp]) => pictureAsset(pack.route, stamp)));
   const entries: Entry[] = [];
   for (const asset of assets) entries.push(await renditionsOf(asset));
   const dashboardAssets = [
-    ...PACKAGED_PACKS.map((pack) => pictureAsset(pack.route, pack.coverStamp)),
-    ...PACKAGED_CARDS.map(cardAsset),
-    HEADER_PICTURE,
+    ...packs.map((pack) => pictureAsset(pack.route, pack.coverStamp)),
+    ...cards.map(cardAsset),
+    ...(header ? [header] : []),
   ];
   const dashboard: DashboardEntry[] = [];
   for (const asset of dashboardAssets) dashboard.push(await dashboardRenditionsOf(asset));
   // Formatted as the repository's checks expect, so a fresh run leaves the tree clean.
+  await mkdir(path.dirname(MANIFEST), { recursive: true });
   const options = (await resolveConfig(MANIFEST)) ?? {};
   await writeFile(MANIFEST, await format(manifestSource(entries), { ...options, filepath: MANIFEST }));
   await writeFile(

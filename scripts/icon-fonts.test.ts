@@ -10,6 +10,10 @@ import {
   shapeGlyphs,
   type IconFont,
 } from './icon-fonts';
+import { buildAppConfig } from '@app/config';
+import { PREVIEW_SETTINGS } from '../src/config/testSettings';
+
+const config = buildAppConfig(PREVIEW_SETTINGS);
 
 const SRC = path.resolve(import.meta.dirname, '..', 'src');
 const ttf = async (font: IconFont) =>
@@ -32,13 +36,13 @@ describe('subset icon fonts', () => {
   let awesome: Uint8Array;
   let fonts: IconFont[];
   beforeAll(async () => {
-    fonts = await buildIconFonts();
+    fonts = await buildIconFonts(config);
     material = await ttf(fonts.find((font) => font.family === 'Material Icons')!);
     awesome = await ttf(fonts.find((font) => font.family === 'Font Awesome 5 Free')!);
   });
 
   it('draws every Material icon the app uses as one glyph, and leaves the others out', () => {
-    for (const name of materialNames()) {
+    for (const name of materialNames(config)) {
       const glyphs = shapeGlyphs(material, name);
       expect({ name, glyphs: glyphs.length, notdef: glyphs.includes(0) }).toEqual({
         name,
@@ -53,7 +57,7 @@ describe('subset icon fonts', () => {
   });
 
   it('has a glyph for every Font Awesome code point the app uses, and not for others', () => {
-    for (const code of fontAwesomeCodePoints()) {
+    for (const code of fontAwesomeCodePoints(config)) {
       expect({
         code: code.toString(16),
         glyph: shapeGlyphs(awesome, String.fromCodePoint(code))[0],
@@ -80,7 +84,7 @@ describe('subset icon fonts', () => {
       }
     }
     expect(names.size).toBeGreaterThan(3);
-    expect([...names].filter((name) => !materialNames().includes(name))).toEqual([]);
-    expect([...codes].filter((code) => !fontAwesomeCodePoints().includes(code))).toEqual([]);
+    expect([...names].filter((name) => !materialNames(config).includes(name))).toEqual([]);
+    expect([...codes].filter((code) => !fontAwesomeCodePoints(config).includes(code))).toEqual([]);
   });
 });

@@ -11,9 +11,7 @@ import { Blob, Buffer as HbBuffer, Face, Font, shape } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
 import { FONT_AWESOME_SOLID_FAMILY, MATERIAL_FAMILY, MATERIAL_ICON_NAMES } from '../src/app/icons';
-import { buildAppConfig } from '../src/config/appConfig';
-import type { IconRef } from '../src/config/model';
-import { readSettings } from '../src/config/settings';
+import type { AppConfig, IconRef } from '../src/config/model';
 
 const require = createRequire(import.meta.url);
 
@@ -35,7 +33,47 @@ export const RUNTIME_FONT_AWESOME = [0xf338] as const;
 export const MATERIAL_FACE = 'Material Icons';
 export const FONT_AWESOME_FACE = 'Font Awesome 5 Free';
 
-function configIcons(family: string): number[] {
+/** Every icon a configuration names, wherever it sits in the graph. */
+export function configuredIcons(config: AppConfig): IconRef[] {
+  const found: IconRef[] = [];
+  const seen = new Set<object>();
+  const visit = (value: unknown) => {
+    if (typeof value !== 'object' || value === null || seen.has(value)) return;
+    seen.add(value);
+    const icon = value as Partial<IconRef>;
+    if (typeof icon.codePoint === 'number' && typeof icon.fontFamily === 'string')
+      found.push(icon as IconRef);
+    const children = value instanceof Map ? [...value.values()] : Object.values(value);
+    for (const child of children) visit(child);
+  };
+  visit(config);
+  return found;
+}
+
+/** The icon families the packaged fonts can draw. */
+export const ICON_FAMILIES: readonly string[] = [MATERIAL_FAMILY, FONT_AWESOME_SOLID_FAMILY];
+
+/** A named icon that no packaged font draws stops the build, rather than showing an empty box. */
+export function undrawableIcons(config: AppConfig): string[] {
+  const problems = new Set<string>();
+  for (const icon of configuredIcons(config)) {
+    const hex = `0x${icon.codePoint.toString(16)}`;
+    if (!ICON_FAMILIES.includes(icon.fontFamily))
+      problems.add(
+        `icon ${hex}: the font family "${icon.fontFamily}" is not one of ${ICON_FAMILIES.join(', ')}`,
+      );
+    else if (icon.fontFamily === MATERIAL_FAMILY && !(icon.codePoint in MATERIAL_ICON_NAMES))
+      problems.add(`icon ${hex}: no Material icon is known by this code point (src/app/icons.ts lists them)`);
+    else if (
+      icon.fontFamily === FONT_AWESOME_SOLID_FAMILY &&
+      (icon.codePoint < 0xf000 || icon.codePoint > 0xf8ff)
+    )
+      problems.add(`icon ${hex}: Font Awesome 5 solid glyphs lie between 0xf000 and 0xf8ff`);
+  }
+  return [...problems];
+}
+
+function configIcons(config: AppConfig, family: string): number[] {
   const found = new Set<number>();
   const seen = new Set<object>();
   const visit = (value: unknown) => {
@@ -46,17 +84,17 @@ function configIcons(family: string): number[] {
     const children = value instanceof Map ? [...value.values()] : Object.values(value);
     for (const child of children) visit(child);
   };
-  visit(buildAppConfig(readSettings({})));
+  visit(config);
   return [...found].sort((a, b) => a - b);
 }
 
-export function materialNames(): string[] {
-  const mapped = configIcons(MATERIAL_FAMILY).flatMap((code) => MATERIAL_ICON_NAMES[code] ?? []);
+export function materialNames(config: AppConfig): string[] {
+  const mapped = configIcons(config, MATERIAL_FAMILY).flatMap((code) => MATERIAL_ICON_NAMES[code] ?? []);
   return [...new Set([...Object.values(MATERIAL_ICON_NAMES), ...mapped, ...RUNTIME_MATERIAL_NAMES])].sort();
 }
 
-export function fontAwesomeCodePoints(): number[] {
-  return [...new Set([...configIcons(FONT_AWESOME_SOLID_FAMILY), ...RUNTIME_FONT_AWESOME])].sort(
+export function fontAwesomeCodePoints(config: AppConfig): number[] {
+  return [...new Set([...configIcons(config, FONT_AWESOME_SOLID_FAMILY), ...RUNTIME_FONT_AWESOME])].sort(
     (a, b) => a - b,
   );
 }
@@ -108,7 +146,10 @@ export interface IconFont {
   readonly bytes: Buffer;
 }
 
-export async function buildIconFonts(): Promise<IconFont[]> {
+export async function buildIconFonts(config: AppConfig): Promise<IconFont[]> {
+  const undrawable = undrawableIcons(config);
+  if (undrawable.length > 0)
+    throw new Error(`The configuration names icons no font draws:\n  ${undrawable.join('\n  ')}`);
   const material = await readFile(
     require.resolve('@fontsource/material-icons/files/material-icons-latin-400-normal.woff2'),
   );
@@ -120,7 +161,7 @@ export async function buildIconFonts(): Promise<IconFont[]> {
       family: MATERIAL_FACE,
       weight: 400,
       name: 'material-icons',
-      bytes: await subsetLigatures(material, materialNames()),
+      bytes: await subsetLigatures(material, materialNames(config)),
     },
     {
       family: FONT_AWESOME_FACE,
@@ -128,7 +169,7 @@ export async function buildIconFonts(): Promise<IconFont[]> {
       name: 'fa-solid',
       bytes: await subsetFont(
         awesome,
-        fontAwesomeCodePoints()
+        fontAwesomeCodePoints(config)
           .map((code) => String.fromCodePoint(code))
           .join(''),
         { targetFormat: 'woff2' },
@@ -154,11 +195,11 @@ export function fontFaceCss(fonts: readonly IconFont[]): string {
     .join('');
 }
 
-export function iconFonts(): Plugin {
+export function iconFonts(config: AppConfig): Plugin {
   let fonts: Promise<IconFont[]> | undefined;
-  const built = () => (fonts ??= buildIconFonts());
+  const built = () => (fonts ??= buildIconFonts(config));
   return {
-    name: 'sorrel-icon-fonts',
+    name: 'app-icon-fonts',
     async buildStart() {
       if (this.meta.watchMode) return;
       for (const font of await built()) {

@@ -287,9 +287,9 @@ export function launchFonts(styleSheet: string, screen: string): string[] {
   return fonts;
 }
 
-export function launchScreen(): Plugin {
+export function launchScreen({ alias }: { readonly alias: Readonly<Record<string, string>> }): Plugin {
   return {
-    name: 'sorrel-launch-screen',
+    name: 'app-launch-screen',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
@@ -305,7 +305,10 @@ export function launchScreen(): Plugin {
             // build, bundled, is the plugin function the style cache expects.
             resolve: {
               noExternal: ['stylis-plugin-rtl'],
-              alias: [{ find: /^stylis-plugin-rtl$/, replacement: RTL_PLUGIN_ESM }],
+              alias: [
+                { find: /^stylis-plugin-rtl$/, replacement: RTL_PLUGIN_ESM },
+                ...Object.entries(alias).map(([find, replacement]) => ({ find, replacement })),
+              ],
             },
           });
           drawn.push(

@@ -1,7 +1,7 @@
 // @vitest-environment node
 /**
  * Checks the pictures written by scripts/generate-assets.ts against the packaged asset table:
- * every listed file must be present under public/ in the shape the app lays it out in.
+ * every listed file must be present under the app's public/ in the shape the app lays it out in.
  */
 import { createHash } from 'node:crypto';
 import { existsSync } from 'node:fs';
@@ -9,16 +9,12 @@ import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
-import {
-  HEADER_PICTURE,
-  PACKAGED_CARDS,
-  PACKAGED_PACKS,
-  allPackagedAssetPaths,
-  cardAsset,
-  pictureAsset,
-} from '../src/config/packagedAssets';
+import app from '@app/app';
+import { allPackagedAssetPaths, cardAsset, pictureAsset } from '../src/config/packagedAssets';
 
-const PUBLIC_DIR = fileURLToPath(new URL('../public/', import.meta.url));
+const { packs: PACKAGED_PACKS, cards: PACKAGED_CARDS, header } = app.pictures;
+const HEADER_PICTURE = header ?? '';
+const PUBLIC_DIR = fileURLToPath(new URL(`../apps/${app.id}/public/`, import.meta.url));
 const onDisk = (asset: string) => path.join(PUBLIC_DIR, asset);
 
 interface Expected {
@@ -49,17 +45,17 @@ const cards: Expected[] = PACKAGED_CARDS.map((card) => ({
   format: 'png',
   size: [1080, 540],
 }));
-const header: Expected = { asset: HEADER_PICTURE, kind: 'header', format: 'png' };
-const expected = [...wallpapers, ...covers, ...cards, header];
+const headerPicture: Expected = { asset: HEADER_PICTURE, kind: 'header', format: 'png' };
+const expected = [...wallpapers, ...covers, ...cards, headerPicture];
 
 describe('packaged asset table', () => {
   it('is fully described by the expectations below, one entry per path', () => {
-    expect(expected.map((e) => e.asset).sort()).toEqual([...allPackagedAssetPaths()].sort());
+    expect(expected.map((e) => e.asset).sort()).toEqual([...allPackagedAssetPaths(app.pictures)].sort());
   });
 });
 
 describe('packaged asset files', () => {
-  it.each(allPackagedAssetPaths())('%s exists under public/', (asset) => {
+  it.each(allPackagedAssetPaths(app.pictures))("%s exists under the app's public/", (asset) => {
     expect(existsSync(onDisk(asset)), `missing ${onDisk(asset)}`).toBe(true);
   });
 

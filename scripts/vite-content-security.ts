@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
-import { mkdir, readdir, readFile, rename, rm } from 'node:fs/promises';
+import { mkdir, readdir, rename, rm } from 'node:fs/promises';
 import { join, relative } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
-import { readSettings, type DeploymentSettings } from '../src/config/settings.ts';
+import type { DeploymentSettings } from '../src/config/settings.ts';
 
 /** Where the build's source maps go: beside `dist/`, for crash reporting's upload, never served or packaged. */
 export const SOURCE_MAP_DIR = 'dist-sourcemaps';
@@ -16,9 +16,6 @@ const ANALYTICS_CONNECT_ORIGINS = [
   'https://*.google-analytics.com',
   'https://www.googletagmanager.com',
 ];
-
-/** The packaged page the web view shows for a failed load; its inline script is allowed by hash. */
-export const ERROR_PAGE_FILE = 'public/assets/error_page.html';
 
 const INLINE_SCRIPT = /<script>([\s\S]*?)<\/script>/g;
 
@@ -92,19 +89,18 @@ async function moveSourceMaps(config: ResolvedConfig): Promise<void> {
  * together with a base address so that any address the host answers with the page starts the
  * app; after a build, moves the source maps out of what is served and packaged.
  */
-export function contentSecurity(): Plugin {
+export function contentSecurity(settings: DeploymentSettings, errorPage: string): Plugin {
   let config: ResolvedConfig;
   return {
-    name: 'sorrel-content-security',
+    name: 'app-content-security',
     configResolved(resolved) {
       config = resolved;
     },
     transformIndexHtml: {
       order: 'post',
-      async handler(html) {
-        const errorPage = await readFile(join(config.root, ERROR_PAGE_FILE), 'utf8');
+      handler(html) {
         // The page's own inline scripts (the launch screen's) by their hashes too.
-        const policy = contentSecurityPolicy(readSettings(config.env), [
+        const policy = contentSecurityPolicy(settings, [
           ...inlineScriptHashes(errorPage),
           ...inlineScriptHashes(html),
         ]);

@@ -16,7 +16,7 @@ import { configureCrashScope, initCrashReporting, sentryReporter } from './app/s
 import { startApp } from './app/startup';
 import { showStartupFailure } from './app/startupFailure';
 import { bindToolkit } from './app/toolkit';
-import { buildAppConfig } from './config/appConfig';
+import app from '@app/app';
 import { BUILD_SETTINGS } from './config/buildSettings';
 import { readSettings } from './config/settings';
 import { DashboardScreen } from './dashboard/DashboardScreen';
@@ -50,7 +50,10 @@ const wallpapers = native ? undefined : new PreviewWallpapers();
 // The packaged app updates with its package; only the web app's build has an offline worker.
 const updates = !native && import.meta.env.PROD ? new UpdateOffer() : undefined;
 const services: PlatformServices = native
-  ? nativeServices({ reachabilityHost: () => new URL(readSettings(BUILD_SETTINGS).serviceBaseUrl).hostname })
+  ? nativeServices({
+      reachabilityHost: () =>
+        new URL(readSettings(BUILD_SETTINGS, app.settingDefaults).serviceBaseUrl).hostname,
+    })
   : browserServices({
       sdkLevel: preview.sdkLevel,
       locales: preview.locales,
@@ -77,7 +80,7 @@ if (native) {
 }
 
 function run(): void {
-  const settings = readSettings(BUILD_SETTINGS);
+  const settings = readSettings(BUILD_SETTINGS, app.settingDefaults);
   const gate = new NavigationGate(sentryReporter);
   const developerLog = new DeveloperLog();
   const banners = new BannerManager();
@@ -86,7 +89,7 @@ function run(): void {
   void startApp({
     bindToolkit: () => bindToolkit(),
     obtainPreferences: () => Promise.resolve(services.preferences),
-    buildConfig: () => buildAppConfig(settings),
+    buildConfig: () => app.buildConfig(settings),
     setPrintHook,
     initCrashReporting: (config, runner) => initCrashReporting(config, runner),
     configureCrashScope,

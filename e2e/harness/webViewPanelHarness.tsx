@@ -6,7 +6,7 @@ import { createRoot } from 'react-dom/client';
 import { AppScopeContext, type AppScope } from '../../src/app/AppScope';
 import { NavigationGate } from '../../src/app/NavigationGate';
 import { RecordingReporter } from '../../src/app/testFakes';
-import { buildAppConfig } from '../../src/config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { toMuiTheme } from '../../src/config/muiTheme';
 import { PREVIEW_SETTINGS } from '../../src/config/testSettings';
 import { WebPageLoader, WebPageLoaderContext, WebViewPanel } from '../../src/info/webview';

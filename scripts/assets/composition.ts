@@ -16,7 +16,7 @@ import { renderJpeg } from './output';
 import { Rng } from './random';
 import type { Layer, SceneOptions, Sun } from './scene';
 import { drawBirds, drawClouds, drawMilkyWay, drawSky, drawStars, drawSun } from './sky';
-import { type Feature, type Style, STYLES } from './styles';
+import type { Feature, Style } from './style';
 import { clamp, COVER_SIZE, lerp, mix, n, type Pt, Svg, WALL_H, WALL_W } from './svg';
 
 export function composeLayers(
@@ -269,10 +269,10 @@ export function withMood(style: Style, rng: Rng): Style {
   };
 }
 
-export function wallpaper(pack: number, index: number, picture: number): Promise<Buffer> {
+export function wallpaper(look: Style, index: number, picture: number): Promise<Buffer> {
   const key = `picture:${picture}`;
   const rng = new Rng(key);
-  const style = withMood(STYLES[pack], rng);
+  const style = withMood(look, rng);
   const svg = new Svg(WALL_W, WALL_H);
   paintScene(svg, rng, style, {
     w: WALL_W,
@@ -284,8 +284,7 @@ export function wallpaper(pack: number, index: number, picture: number): Promise
   return renderJpeg(svg, style.grain, key);
 }
 
-export function cover(pack: number): Promise<Buffer> {
-  const style = STYLES[pack];
+export function cover(style: Style, pack: number): Promise<Buffer> {
   const key = `cover:${pack}`;
   const rng = new Rng(key);
   const svg = new Svg(COVER_SIZE, COVER_SIZE);

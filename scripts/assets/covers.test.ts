@@ -1,9 +1,11 @@
 // @vitest-environment node
 import path from 'node:path';
 import sharp from 'sharp';
-import { PACKAGED_PACKS, pictureAsset } from '../../src/config/packagedAssets';
+import app from '@app/app';
+import { pictureAsset } from '../../src/config/packagedAssets';
 
-const PUBLIC = path.resolve(import.meta.dirname, '..', '..', 'public');
+const PACKAGED_PACKS = app.pictures.packs;
+const PUBLIC = path.resolve(import.meta.dirname, '..', '..', 'apps', app.id, 'public');
 
 /** WCAG's relative luminance of an 8-bit sRGB colour. */
 function luminance(r: number, g: number, b: number): number {

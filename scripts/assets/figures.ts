@@ -4,7 +4,7 @@
 import { type Ridge, ridgeY } from './dunes';
 import type { Rng } from './random';
 import type { Layer, Sun } from './scene';
-import type { Style } from './styles';
+import type { Style } from './style';
 import type { Svg } from './svg';
 import { f2, lerp, mix, n, type Pt } from './svg';
 

@@ -10,7 +10,6 @@ import type { Svg } from './svg';
 import { clamp } from './svg';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-export const OUT_DIR = path.join(ROOT, 'public', 'downloaded_assets');
 
 export const JPEG_OPTIONS = { quality: 86, mozjpeg: true, chromaSubsampling: '4:2:0' } as const;
 export const CONCURRENCY = 6;
@@ -42,9 +41,10 @@ export async function renderPng(svg: Svg, keepAlpha: boolean): Promise<Buffer> {
     .toBuffer();
 }
 
-export function outputPath(asset: string): string {
+/** Where a packaged picture is written: under the app's public/ folder, as the build copies it. */
+export function outputPath(publicDir: string, asset: string): string {
   if (!asset.startsWith(ASSET_ROOT)) throw new Error(`Unexpected asset path ${asset}`);
-  return path.join(OUT_DIR, asset.slice(ASSET_ROOT.length));
+  return path.join(publicDir, asset);
 }
 
 export async function runLimited<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {

@@ -2,7 +2,7 @@
  * What the parts of one scene share: its bands of dunes, its sun and what was asked for.
  */
 import type { Ridge } from './dunes';
-import type { Composition, Feature } from './styles';
+import type { Composition, Feature } from './style';
 
 export interface Layer {
   ridge: Ridge;

@@ -3,7 +3,7 @@
  */
 import type { Rng } from './random';
 import type { Sun } from './scene';
-import type { Style } from './styles';
+import type { Style } from './style';
 import type { Svg } from './svg';
 import { clamp, f2, mix, n, type Stop } from './svg';
 

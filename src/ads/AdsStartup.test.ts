@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import type { RemoteIntervalTarget } from '../app/builderService';
 import { NavigationGate } from '../app/NavigationGate';
 import { RecordingReporter } from '../app/testFakes';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { AppConfig, InterstitialAdUnit } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import type { ConsentStatus } from '../platform/mobileAds';

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { DeveloperLog, type DeveloperLogLine } from '../app/developerLog';
 import { NavigationGate } from '../app/NavigationGate';
 import { RecordingReporter } from '../app/testFakes';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ActivityConfig, InterstitialAdUnit } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { InterstitialManager, LOAD_BACKOFF_MS } from './InterstitialManager';

@@ -3,7 +3,7 @@ import { act, render, screen } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
 import { DeveloperLog } from '../app/developerLog';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ActivityConfig, BannerAdUnit, DashboardConfig, NativeAdUnit } from '../config/model';
 import { toMuiTheme } from '../config/muiTheme';
 import { PREVIEW_SETTINGS } from '../config/testSettings';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ActivityConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { NavigationGate, type GateHandler } from './NavigationGate';

@@ -1,7 +1,9 @@
+import app from '@app/app';
 import type { PageSession } from '../platform/pageSession';
 import type { Navigator } from '../ui/navigator';
 
-const PLACE_KEY = 'sorrel.place';
+// Under the app's own id: apps served from one origin share the session store.
+const PLACE_KEY = `${app.id}.place`;
 
 /** The named pages open above the first one, bottom first; unnamed pages (the viewer) cannot be rebuilt. */
 function namedPlace(navigator: Navigator): string[] {

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import * as Sentry from '@sentry/react';
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import {
   beforeSend,

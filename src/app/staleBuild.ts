@@ -1,6 +1,8 @@
+import app from '@app/app';
 import type { PageSession } from '../platform/pageSession';
 
-const RELOADED_KEY = 'sorrel.staleBuildReload';
+// Under the app's own id: apps served from one origin share the session store.
+const RELOADED_KEY = `${app.id}.staleBuildReload`;
 /** A reload this recent that still met a missing chunk was not a stale build: do not loop. */
 const RELOAD_QUIET_MS = 60_000;
 

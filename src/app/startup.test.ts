@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { AppConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import type { PreferencesStore } from '../platform/services';

@@ -1,5 +1,5 @@
 import { act, render } from '@testing-library/react';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ActivityConfig, AppConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import type { PlatformServices } from '../platform/services';

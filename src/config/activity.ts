@@ -12,6 +12,9 @@ import type {
   PhotoItem,
 } from './model';
 
+/** Every app's About page has this route, whatever the app calls it. */
+export const ABOUT_ROUTE = '/about';
+
 const ACTIVITY_TYPES: Record<ActivityKind, string> = {
   gallery: 'gallery_activity',
   dashboard: 'dashboard_activity',

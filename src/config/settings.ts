@@ -120,16 +120,17 @@ export const SETTING_RULES = {
   crashReportDsn: { name: 'VITE_SENTRY_DSN', fallback: '', check: checkDsn, secret: true },
   publisherHost: {
     name: 'VITE_PUBLISHER_HOST',
-    fallback: 'kestrolume.example',
+    // Each app names its publisher's host among its setting defaults.
+    fallback: 'publisher.example',
     check: matches(HOST, 'of a host name such as www.example.com'),
   },
 } as const satisfies Record<string, Rule>;
 
-type RuleKey = keyof typeof SETTING_RULES;
+export type SettingKey = keyof typeof SETTING_RULES;
 
-function readOne(source: SettingsSource, rule: Rule): string {
+function readOne(source: SettingsSource, rule: Rule, fallback: string): string {
   const raw = source[rule.name];
-  const value = raw === undefined || raw.trim() === '' ? rule.fallback : raw.trim();
+  const value = raw === undefined || raw.trim() === '' ? fallback : raw.trim();
   const problem = rule.check(value);
   if (problem) {
     const shown = rule.secret ? '' : ` (got "${value}")`;
@@ -159,10 +160,18 @@ function readFirebase(source: SettingsSource): FirebaseSettings | undefined {
   return values;
 }
 
-/** Reads and checks every deployment value; a wrong one stops start-up with its setting's name. */
-export function readSettings(source: SettingsSource): DeploymentSettings {
-  const values = {} as Record<RuleKey, string>;
-  for (const key of Object.keys(SETTING_RULES) as RuleKey[])
-    values[key] = readOne(source, SETTING_RULES[key]);
+/**
+ * Reads and checks every deployment value; a wrong one stops start-up with its setting's name.
+ * What the environment leaves unset comes from the app's own defaults, then the runtime's.
+ */
+export function readSettings(
+  source: SettingsSource,
+  appDefaults: Partial<Record<SettingKey, string>> = {},
+): DeploymentSettings {
+  const values = {} as Record<SettingKey, string>;
+  for (const key of Object.keys(SETTING_RULES) as SettingKey[]) {
+    const rule: Rule = SETTING_RULES[key];
+    values[key] = readOne(source, rule, appDefaults[key] ?? rule.fallback);
+  }
   return { ...values, firebase: readFirebase(source) };
 }

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { APP_COLORS, buildAppConfig } from './appConfig';
+import { APP_COLORS, buildAppConfig } from '@app/config';
 import { cssColor, textStyleCss, toMuiTheme } from './muiTheme';
 import { activityTheme, appTheme, onPrimarySurface, primarySurface, withOpacity } from './theme';
 import { PREVIEW_SETTINGS } from './testSettings';

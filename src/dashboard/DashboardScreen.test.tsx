@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { describe, expect, it } from 'vitest';
 import type { FrameSlots } from '../app/AppScope';
 import { renderShell } from '../app/testShell';
-import { buildAppConfig, DASHBOARD_ROUTE } from '../config/appConfig';
+import { buildAppConfig, DASHBOARD_ROUTE } from '@app/config';
 import type { ActivityConfig, AppConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { DashboardScreen } from './DashboardScreen';

@@ -1,14 +1,15 @@
 // @vitest-environment node
 import { existsSync } from 'node:fs';
 import path from 'node:path';
+import fixture from '@app/app';
 import { describe, expect, it } from 'vitest';
 import { dashboardItems } from '../config/activity';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { DashboardConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { pictureSources } from './dashboardPictures';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
+const ROOT = path.resolve(import.meta.dirname, '../../apps', fixture.id);
 const app = buildAppConfig(PREVIEW_SETTINGS);
 const dashboard = app.activities
   .map((entry) => entry.config)

@@ -1,5 +1,5 @@
 import { renditionPath } from '../gallery/renditionNames';
-import { DASHBOARD_PICTURES } from './pictureManifest';
+import { DASHBOARD_PICTURES } from '@app/generated/pictureManifest';
 
 export interface PictureSources {
   readonly src: string;

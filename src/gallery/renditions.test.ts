@@ -3,14 +3,16 @@ import { createHash } from 'node:crypto';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../config/appConfig';
+import app from '@app/app';
+import { buildAppConfig } from '@app/config';
 import type { GalleryConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
-import { RENDITION_MANIFEST } from './renditionManifest';
+import { RENDITION_MANIFEST } from '@app/generated/renditionManifest';
 import { renditionPath } from './renditionNames';
 import { pictureSize, pictureSrcSet } from './renditions';
 
-const ROOT = path.resolve(import.meta.dirname, '../..');
+// The fixture app's folder: its pictures lie in its public/, their sums in its generated/.
+const ROOT = path.resolve(import.meta.dirname, '../../apps', app.id);
 const P1 = 'downloaded_assets/photogallery_1619660355_111404fa3b/file_1619660431214.jpg';
 
 describe('grid renditions', () => {
@@ -43,7 +45,7 @@ describe('grid renditions', () => {
       for (const width of widths)
         expect(existsSync(path.join(ROOT, 'public', renditionPath(asset, width)))).toBe(true);
     }
-    const recorded = readFileSync(path.join(ROOT, 'scripts/renditions.sha256'), 'utf8').trim().split('\n');
+    const recorded = readFileSync(path.join(ROOT, 'generated/renditions.sha256'), 'utf8').trim().split('\n');
     const stale = recorded.filter((line) => {
       const [sha, file] = line.split(/\s+/);
       const current = createHash('sha256')

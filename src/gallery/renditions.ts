@@ -1,4 +1,4 @@
-import { RENDITION_MANIFEST } from './renditionManifest';
+import { RENDITION_MANIFEST } from '@app/generated/renditionManifest';
 import { renditionPath } from './renditionNames';
 
 export interface PictureSize {

@@ -6,7 +6,7 @@ import { ActivityFrame } from '../app/frame/ActivityFrame';
 import { NavigationGate } from '../app/NavigationGate';
 import { fakeServices } from '../app/testShell';
 import { RecordingReporter } from '../app/testFakes';
-import { buildAppConfig, DASHBOARD_ROUTE } from '../config/appConfig';
+import { buildAppConfig, DASHBOARD_ROUTE } from '@app/config';
 import type { ActivityConfig, AppConfig, GalleryConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { ValueHolder } from '../ui/StateHolder';

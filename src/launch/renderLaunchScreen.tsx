@@ -8,7 +8,7 @@ import { AppRoot } from '../app/AppRoot';
 import type { AppScope } from '../app/AppScope';
 import type { CrashReporter } from '../app/crashReporter';
 import { NavigationGate } from '../app/NavigationGate';
-import { buildAppConfig } from '../config/appConfig';
+import selected from '@app/app';
 import { readSettings } from '../config/settings';
 import { BUILD_SETTINGS } from '../config/buildSettings';
 import { DashboardScreen } from '../dashboard/DashboardScreen';
@@ -63,7 +63,7 @@ function withWindowWidth<T>(width: number, draw: () => T): T {
 export function drawLaunchVariant(index: number, withApp = true): string {
   const variant = LAUNCH_VARIANTS[index] as LaunchVariant | undefined;
   if (!variant) throw new Error(`No launch arrangement ${index}`);
-  const config = buildAppConfig(readSettings(BUILD_SETTINGS));
+  const config = selected.buildConfig(readSettings(BUILD_SETTINGS, selected.settingDefaults));
   const banners = new BannerManager();
   // The strip keeps the room of a banner still loading, as the live dashboard's first frame does.
   banners.addUnits(config.bannerAdUnits);

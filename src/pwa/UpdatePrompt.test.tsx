@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { readSettings } from '../config/settings';
 import { UpdateOffer } from './updateOffer';
 import { UpdatePromptSlot } from './UpdatePromptSlot';

@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { readSettings } from '../config/settings';
 import { IMPORT_RETRY_WAITS_MS } from '../ui/lazyRetry';
 import { UpdateOffer } from './updateOffer';

@@ -1,4 +1,5 @@
 // @vitest-environment node
+import app from '@app/app';
 import path from 'node:path';
 import { getManifest } from 'workbox-build';
 import { describe, expect, it } from 'vitest';
@@ -62,14 +63,14 @@ describe('what the offline worker precaches', () => {
     // The packaged pictures and icons lie in public/ as the build copies them (the code is only
     // in a build); the globs are tried with the same library the build uses.
     const { manifestEntries, warnings } = await getManifest({
-      globDirectory: path.resolve(import.meta.dirname, '../../public'),
+      globDirectory: path.resolve(import.meta.dirname, '../../apps', app.id, 'public'),
       globPatterns: PRECACHE_GLOBS.filter((glob) => !glob.startsWith('assets/')),
       globIgnores: [...PRECACHE_IGNORES],
       maximumFileSizeToCacheInBytes: PRECACHE_FILE_LIMIT_BYTES,
     });
     const precached = new Set(manifestEntries.map((entry) => entry.url));
     expect(warnings).toEqual([]);
-    const originals = allPackagedAssetPaths();
+    const originals = allPackagedAssetPaths(app.pictures);
     const drawn = originals.flatMap((asset) => {
       const dashboard = pictureSources(asset);
       const sets = [pictureSrcSet(asset), dashboard.avif, dashboard.webp, dashboard.fallback];

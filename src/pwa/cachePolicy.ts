@@ -32,10 +32,13 @@ export const FULL_PICTURE =
 
 /** Full pictures kept for offline viewing: about five packs' worth, the oldest seen dropped first. */
 export const FULL_PICTURE_CACHE = {
-  name: 'sorrel-full-pictures',
+  /** Prefixed with the app's id, so that two apps served from one origin keep their own. */
+  suffix: '-full-pictures',
   maxEntries: 60,
   maxAgeSeconds: 60 * 60 * 24 * 30,
 } as const;
+
+export const fullPictureCacheName = (appId: string) => `${appId}${FULL_PICTURE_CACHE.suffix}`;
 
 /**
  * Navigations the precached page answers: any address of the app's own paths. A file's address

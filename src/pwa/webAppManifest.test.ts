@@ -2,9 +2,12 @@
 import path from 'node:path';
 import sharp from 'sharp';
 import { describe, expect, it } from 'vitest';
-import { webAppManifest } from './webAppManifest';
+import app from '@app/app';
+import { PREVIEW_SETTINGS } from '../config/testSettings';
+import { webAppManifest as manifestOf } from './webAppManifest';
 
-const PUBLIC = path.resolve(import.meta.dirname, '../../public');
+const PUBLIC = path.resolve(import.meta.dirname, '../../apps', app.id, 'public');
+const webAppManifest = () => manifestOf(app.buildConfig(PREVIEW_SETTINGS));
 
 describe('the web app manifest', () => {
   it('installs the app under its name, in its colours, standing, for every address of the site', () => {

@@ -1,10 +1,8 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { buildAppConfig } from '../config/appConfig';
 import { cssColor } from '../config/muiTheme';
 import type { AppConfig } from '../config/model';
-import { readSettings } from '../config/settings';
 
-/** The home-screen and install-prompt icons `scripts/generate-icons.ts` writes into `public/`. */
+/** The home-screen and install-prompt icons `scripts/generate-icons.ts` writes into the app's `public/`. */
 const ICONS: ManifestOptions['icons'] = [
   { src: 'icon-192.png', sizes: '192x192', type: 'image/png', purpose: 'any' },
   { src: 'icon-512.png', sizes: '512x512', type: 'image/png', purpose: 'any' },
@@ -16,9 +14,7 @@ const ICONS: ManifestOptions['icons'] = [
  * configuration (the app bar's colour for the system bars, the page colour behind the splash), a
  * standing phone screen of its own, and every address of the site as its scope.
  */
-export function webAppManifest(
-  config: AppConfig = buildAppConfig(readSettings({})),
-): Partial<ManifestOptions> {
+export function webAppManifest(config: AppConfig): Partial<ManifestOptions> {
   return {
     id: '/',
     name: config.appName,

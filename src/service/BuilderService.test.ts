@@ -6,7 +6,7 @@ import { BannerManager } from '../ads/BannerManager';
 import { NativeAdManager } from '../ads/NativeAdManager';
 import { NavigationGate } from '../app/NavigationGate';
 import { RecordingReporter } from '../app/testFakes';
-import { buildAppConfig } from '../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ServiceConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import type { AppState } from '../platform/services';

@@ -2,7 +2,7 @@ import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
 import { describe, expect, it, vi } from 'vitest';
-import { buildAppConfig, DASHBOARD_ROUTE } from '../../config/appConfig';
+import { buildAppConfig, DASHBOARD_ROUTE } from '@app/config';
 import type { ActivityConfig, AppConfig, ConfiguredAction } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { FakeMobileAds } from '../../platform/testMobileAds';

@@ -8,7 +8,7 @@ import ListItemIcon from '@mui/material/ListItemIcon';
 import ListItemText from '@mui/material/ListItemText';
 import { useTheme } from '@mui/material/styles';
 import { useLayoutEffect, useRef } from 'react';
-import { ABOUT_ROUTE } from '../../config/appConfig';
+import { ABOUT_ROUTE } from '../../config/activity';
 import type { ActivityConfig, DrawerConfig } from '../../config/model';
 import { cssColor, textStyleCss } from '../../config/muiTheme';
 import { useNavigator } from '../../ui/navigator';

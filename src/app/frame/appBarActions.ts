@@ -1,4 +1,4 @@
-import { ABOUT_ROUTE } from '../../config/appConfig';
+import { ABOUT_ROUTE } from '../../config/activity';
 import { findEntry } from '../../config/activity';
 import type { ActivityConfig, IconRef } from '../../config/model';
 import type { Navigator } from '../../ui/navigator';

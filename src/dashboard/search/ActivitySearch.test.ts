@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { ActivitySearch, type SearchState } from './ActivitySearch';
 import { SearchToggle } from './SearchToggle';

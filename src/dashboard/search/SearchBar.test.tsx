@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { toMuiTheme } from '../../config/muiTheme';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { DirectionalStyles } from '../../ui/DirectionalStyles';

@@ -1,6 +1,6 @@
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { GalleryConfig } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { renderShell } from '../../app/testShell';

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import Fuse from 'fuse.js';
 import { describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { ActivityEntry, GalleryConfig } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { matchTagTexts, searchActivities } from './matcher';

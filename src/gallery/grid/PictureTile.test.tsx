@@ -1,7 +1,7 @@
 import { render } from '@testing-library/react';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import type { IdleScheduler } from '../../ui/idle';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { SharedElements } from '../sharedElement';
 import { forgetPrefetched, prefetchFirstScreens } from './gridPrefetch';

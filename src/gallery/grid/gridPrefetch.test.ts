@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { GalleryConfig } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import type { IdleScheduler } from '../../ui/idle';

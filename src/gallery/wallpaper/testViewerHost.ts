@@ -1,4 +1,4 @@
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import type { GalleryConfig, PhotoItem } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import { Navigator, type Route } from '../../ui/navigator';

@@ -4,7 +4,7 @@ import { AppScopeContext, type AppScope } from '../../app/AppScope';
 import { NavigationGate } from '../../app/NavigationGate';
 import { fakeServices } from '../../app/testShell';
 import { RecordingReporter } from '../../app/testFakes';
-import { buildAppConfig } from '../../config/appConfig';
+import { buildAppConfig } from '@app/config';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import type { Clock } from '../../platform/services';
 import { ValueHolder } from '../../ui/StateHolder';

@@ -1,5 +1,6 @@
-import { deepFreeze } from '../ui/equality';
-import { ScrollPositionHolder } from '../ui/ScrollPositionHolder';
+import { ABOUT_ROUTE } from '../../src/config/activity';
+import { deepFreeze } from '../../src/ui/equality';
+import { ScrollPositionHolder } from '../../src/ui/ScrollPositionHolder';
 import type {
   AboutConfig,
   ActivityEntry,
@@ -13,14 +14,15 @@ import type {
   InterstitialAdUnit,
   PhotoItem,
   TextStyleSpec,
-} from './model';
-import { cardAsset, HEADER_PICTURE, PACKAGED_CARDS, PACKAGED_PACKS, pictureAsset } from './packagedAssets';
-import type { DeploymentSettings } from './settings';
-import { activityTheme, appTheme } from './theme';
-import type { ThemeColors } from './themeModel';
+} from '../../src/config/model';
+import { cardAsset, pictureAsset } from '../../src/config/packagedAssets';
+import type { DeploymentSettings } from '../../src/config/settings';
+import { activityTheme, appTheme } from '../../src/config/theme';
+import type { ThemeColors } from '../../src/config/themeModel';
+import identity from './app.json';
+import { HEADER_PICTURE, PACKAGED_CARDS, PACKAGED_PACKS } from './assets';
 
 export const DASHBOARD_ROUTE = '/dashboard_1619659916_b0435aca1b';
-export const ABOUT_ROUTE = '/about';
 
 export const APP_COLORS: ThemeColors = {
   brightness: 'light',
@@ -198,10 +200,10 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
   const drawerScroll = new ScrollPositionHolder();
 
   const config: AppConfig = {
-    appName: 'Sorrel Duneward Wallpaper',
-    version: '1.2.0',
-    versionCode: 1081,
-    applicationId: 'com.tovinadev.brenmoorwallandbg',
+    appName: identity.name,
+    version: identity.version,
+    versionCode: identity.versionCode,
+    applicationId: identity.applicationId,
     builderVersion: '2.69.1',
     buildId: '1317713',
     environment: 'production',

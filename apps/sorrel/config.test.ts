@@ -8,11 +8,12 @@ import {
   findEntry,
   pageName,
   sameActivity,
-} from './activity';
-import { buildAppConfig, DASHBOARD_ROUTE } from './appConfig';
-import type { AppConfig, DashboardConfig, GalleryConfig } from './model';
-import { allPackagedAssetPaths } from './packagedAssets';
-import { PREVIEW_SETTINGS } from './testSettings';
+} from '../../src/config/activity';
+import type { AppConfig, DashboardConfig, GalleryConfig } from '../../src/config/model';
+import { allPackagedAssetPaths } from '../../src/config/packagedAssets';
+import { PREVIEW_SETTINGS } from '../../src/config/testSettings';
+import { PACKAGED_PICTURES } from './assets';
+import { buildAppConfig, DASHBOARD_ROUTE } from './config';
 
 const app = buildAppConfig(PREVIEW_SETTINGS);
 const galleries = app.activities.map((e) => e.config).filter((c): c is GalleryConfig => c.kind === 'gallery');
@@ -183,7 +184,7 @@ describe('compiled-in configuration', () => {
   });
 
   it('names only packaged pictures', () => {
-    const packaged = new Set(allPackagedAssetPaths());
+    const packaged = new Set(allPackagedAssetPaths(PACKAGED_PICTURES));
     const named = [
       ...galleries.flatMap((g) => g.photos.items.map((p) => p.image)),
       ...dashboardItems(dashboard, app).map((item) =>

@@ -1,0 +1,127 @@
+/**
+ * The parts of the served pages that carry the selected app: the title and theme colour that
+ * `index.html` shows before any script runs, and the web view's packaged error page in the app's
+ * colours. Written by the build (and served by the development server) from the configuration,
+ * so no page of the runtime holds an app's name or colour.
+ */
+import { readFileSync } from 'node:fs';
+import path from 'node:path';
+import type { Plugin } from 'vite';
+import { cssColor } from '../src/config/muiTheme.ts';
+import type { AppConfig, Argb } from '../src/config/model.ts';
+import type { ThemeColors } from '../src/config/themeModel.ts';
+
+/** Where the web view looks for the page it shows for a failed load, in the built app. */
+export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+const ERROR_PAGE_TEMPLATE = path.resolve(import.meta.dirname, '../src/info/webview/errorPage.html');
+
+const escapeHtml = (text: string) =>
+  text.replace(/&/g, '&amp;').replace(/</g, '&lt;').replace(/>/g, '&gt;').replace(/"/g, '&quot;');
+
+/** `share` of `over` laid on `under`, both opaque. */
+function mix(under: Argb, over: Argb, share: number): Argb {
+  const channel = (shift: number) => {
+    const a = (under >>> shift) & 0xff;
+    const b = (over >>> shift) & 0xff;
+    return Math.round(a + (b - a) * share);
+  };
+  return ((0xff << 24) | (channel(16) << 16) | (channel(8) << 8) | channel(0)) >>> 0;
+}
+
+const BLACK = 0xff000000;
+const WHITE = 0xffffffff;
+const NIGHT = 0xff121212;
+
+export type ErrorPagePalette = Readonly<
+  Record<'background' | 'surface' | 'text' | 'muted' | 'accent' | 'onAccent' | 'badge' | 'address', Argb>
+>;
+
+/**
+ * The error page's light and dark palettes from the app's colours: its page colour and accent in
+ * the light scheme, and the accent lightened over a near-black page in the dark one. Text keeps a
+ * tint of the accent, and the muted text is mixed towards the page only as far as stays readable.
+ */
+export function errorPagePalettes(colors: ThemeColors): { light: ErrorPagePalette; dark: ErrorPagePalette } {
+  const accent = colors.brightness === 'light' ? colors.primary : colors.secondary;
+  const page = colors.brightness === 'light' ? colors.background : mix(WHITE, accent, 0.06);
+  const ink = colors.brightness === 'light' ? colors.onBackground : BLACK;
+  const light: ErrorPagePalette = {
+    background: page,
+    surface: WHITE,
+    text: mix(ink, accent, 0.2),
+    muted: mix(ink, page, 0.35),
+    accent,
+    onAccent: colors.brightness === 'light' ? colors.onPrimary : colors.onSecondary,
+    badge: mix(page, accent, 0.14),
+    address: mix(page, accent, 0.07),
+  };
+  const darkAccent = mix(accent, WHITE, 0.5);
+  const darkPage = mix(NIGHT, accent, 0.06);
+  const dark: ErrorPagePalette = {
+    background: darkPage,
+    surface: mix(darkPage, WHITE, 0.05),
+    text: mix(WHITE, darkAccent, 0.1),
+    muted: mix(WHITE, darkPage, 0.3),
+    accent: darkAccent,
+    onAccent: mix(BLACK, accent, 0.25),
+    badge: mix(darkPage, darkAccent, 0.14),
+    address: mix(darkPage, darkAccent, 0.08),
+  };
+  return { light, dark };
+}
+
+const TOKEN_OF: Readonly<Record<keyof ErrorPagePalette, string>> = {
+  background: 'BACKGROUND',
+  surface: 'SURFACE',
+  text: 'TEXT',
+  muted: 'MUTED',
+  accent: 'ACCENT',
+  onAccent: 'ON_ACCENT',
+  badge: 'BADGE',
+  address: 'ADDRESS',
+};
+
+/** The packaged error page in the app's colours. */
+export function errorPage(config: AppConfig): string {
+  const palettes = errorPagePalettes(config.theme.colors);
+  let page = readFileSync(ERROR_PAGE_TEMPLATE, 'utf8');
+  for (const scheme of ['light', 'dark'] as const) {
+    for (const [name, token] of Object.entries(TOKEN_OF) as [keyof ErrorPagePalette, string][]) {
+      page = page.replaceAll(`__${scheme.toUpperCase()}_${token}__`, cssColor(palettes[scheme][name]));
+    }
+  }
+  const left = /__[A-Z_]+__/.exec(page);
+  if (left) throw new Error(`The error page template has a colour the build does not know: ${left[0]}`);
+  return page;
+}
+
+/** `index.html` with the app's name and colour in place of the template's marks. */
+export function appIndexHtml(html: string, config: AppConfig): string {
+  const marks = { '%APP_NAME%': config.appName, '%APP_THEME_COLOR%': cssColor(config.theme.primaryColor) };
+  let page = html;
+  for (const [mark, value] of Object.entries(marks)) {
+    if (!page.includes(mark)) throw new Error(`index.html has no ${mark}`);
+    page = page.replaceAll(mark, escapeHtml(value));
+  }
+  return page;
+}
+
+export function appPages(config: AppConfig, page: string = errorPage(config)): Plugin {
+  return {
+    name: 'app-pages',
+    transformIndexHtml: { order: 'pre', handler: (html) => appIndexHtml(html, config) },
+    configureServer(server) {
+      server.middlewares.use((request, response, next) => {
+        if (request.url?.split('?')[0] !== `/${ERROR_PAGE_ASSET}`) {
+          next();
+          return;
+        }
+        response.setHeader('Content-Type', 'text/html; charset=utf-8');
+        response.end(page);
+      });
+    },
+    generateBundle() {
+      this.emitFile({ type: 'asset', fileName: ERROR_PAGE_ASSET, source: page });
+    },
+  };
+}
