@@ -5,7 +5,7 @@ import { VitePWA } from 'vite-plugin-pwa';
 import { contentSecurity } from './scripts/vite-content-security.ts';
 import { iconFonts } from './scripts/icon-fonts';
 import { launchScreen } from './scripts/launch-screen';
-import { appPages, errorPage } from './scripts/vite-app-pages';
+import { appFonts, appPages, errorPage } from './scripts/vite-app-pages';
 import type { AppDefinition } from './src/config/appDefinition';
 import { appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection';
 import { readSettings } from './src/config/settings';
@@ -85,9 +85,10 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     plugins: [
       react(),
       appPages(config, page),
+      appFonts(config),
       iconFonts(config),
-      launchScreen({ alias }),
-      contentSecurity(settings, page),
+      launchScreen({ alias, direction: config.textDirection }),
+      contentSecurity(settings, page, config),
       offlineWorker,
     ],
     resolve: { alias },

@@ -1,6 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
-import { appFolder, defaultAppId, repositoryRoot } from './src/config/appSelection';
+import { appFolder, defaultAppId, repositoryRoot } from './src/config/appSelection.ts';
 
 // The runtime's tests take the default app as their fixture, whatever APP says: its values are
 // what they check. Each app's own folder is checked by the app checks.

@@ -1,6 +1,11 @@
 import { defineConfig } from 'vitest/config';
+import { appFolder, defaultAppId, repositoryRoot } from './src/config/appSelection.ts';
+
+// The journeys drive the default app's build, and read its values as their fixture.
+const root = repositoryRoot(import.meta.dirname);
 
 export default defineConfig({
+  resolve: { alias: { '@app': appFolder(defaultAppId(root), root) } },
   test: {
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],

@@ -11,14 +11,23 @@
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Page } from 'playwright-core';
+import selected from '@app/app';
+import type { GalleryConfig } from '../src/config/model';
+import { readSettings } from '../src/config/settings';
 import { serveBuiltApp } from './builtPreview';
 import { findChromium } from './chromium';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RUNS = Number(process.env.BENCH_RUNS ?? 9);
 const SCREEN = { width: 390, height: 844 };
-const PICTURE = 'downloaded_assets/photogallery_1619660385_9f531fd4ce/file_1619660563104.jpg';
-const PICTURE_TITLE = 'Sorrel Wallpaper (30)';
+// A full-size picture of the selected app: the first of its third pack (or its last pack).
+const galleries = selected
+  .buildConfig(readSettings({}, selected.settingDefaults))
+  .activities.map((entry) => entry.config)
+  .filter((config): config is GalleryConfig => config.kind === 'gallery');
+const PACK = galleries[Math.min(2, galleries.length - 1)];
+const PICTURE = PACK.photos.items[0].image;
+const PICTURE_TITLE = PACK.photos.items[0].title;
 const CROPPED = 'cropped_image.jpg';
 
 /**
@@ -54,7 +63,7 @@ function instrument(croppedName: string) {
 
 async function openPicture(page: Page): Promise<void> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
-  await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 3' }).click();
+  await page.getByRole('button', { name: PACK.title }).click();
   const cell = page.getByRole('button', { name: PICTURE_TITLE });
   await cell.locator('img').waitFor();
   await cell.click();

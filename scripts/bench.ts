@@ -28,7 +28,8 @@ import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type Page } from 'playwright-core';
 import { dashboardItems } from '../src/config/activity';
-import { buildAppConfig } from '@app/config';
+import selected from '@app/app';
+import { cssColor } from '../src/config/muiTheme';
 import type { DashboardConfig, GalleryConfig, GalleryTile } from '../src/config/model';
 import { readSettings } from '../src/config/settings';
 import { pictureSources } from '../src/dashboard/dashboardPictures';
@@ -49,7 +50,8 @@ const PACK = 5;
 const SLOW_FRAME_MS = 20;
 const OPAQUE = 0.9;
 
-const app = buildAppConfig(readSettings({}));
+const app = selected.buildConfig(readSettings({}, selected.settingDefaults));
+const BAR = cssColor(app.theme.primaryColor);
 const dashboard = app.activities
   .map((entry) => entry.config)
   .find((config): config is DashboardConfig => config.kind === 'dashboard')!;
@@ -70,7 +72,7 @@ function page(body: string, style = ''): string {
   return `<!doctype html><html><head><meta name="viewport" content="width=device-width, initial-scale=1"><base href="/">
 <style>html,body{margin:0;height:100%;overflow:hidden;background:#fafafa}
 #tap{position:fixed;inset:0;border:0;background:transparent;z-index:2}
-.bar{height:${TOOLBAR}px;background:#206150}
+.bar{height:${TOOLBAR}px;background:${BAR}}
 .grid{display:grid;grid-template-columns:repeat(2,minmax(0,1fr));gap:4px}
 .grid img{display:block;width:100%;aspect-ratio:1;object-fit:cover}
 .full{position:fixed;inset:0;width:100%;height:100%;object-fit:contain;background:#fafafa}${style}</style>
@@ -99,11 +101,11 @@ function dashboardPage(): string {
     `<header>${header ? picture(header, 'class="head"', '100vw') : ''}</header>
 <main><div class="tile">${picture(firstTile.style.image, 'data-first-tile fetchpriority="high"', '100vw')}
 <div class="cap">${firstTile.style.title}</div></div></main>`,
-    `header{position:relative;height:${dashboard.headerHeight}px;background:#206150}
+    `header{position:relative;height:${dashboard.headerHeight}px;background:${BAR}}
 .head{position:absolute;inset:0;width:100%;height:100%;object-fit:contain}
-.tile{position:relative;margin:6px;aspect-ratio:1;border:1px solid #15473a;border-radius:5px;overflow:hidden}
+.tile{position:relative;margin:6px;aspect-ratio:1;border:1px solid ${cssColor(firstTile.style.border.color)};border-radius:5px;overflow:hidden}
 .tile img{position:absolute;inset:0;width:100%;height:100%;object-fit:cover}
-.cap{position:absolute;left:0;right:0;bottom:0;min-height:67px;background:#f1f7f5;font:700 20px sans-serif;padding:8px 15px}`,
+.cap{position:absolute;left:0;right:0;bottom:0;min-height:67px;background:${cssColor(firstTile.style.captionColor)};font:700 20px sans-serif;padding:8px 15px}`,
   );
 }
 

@@ -24,6 +24,8 @@ import {
   LAUNCH_VARIANTS,
 } from '../src/launch/launchVariants';
 import type * as Renderer from '../src/launch/renderLaunchScreen';
+import { RTL_LANGUAGE_CODES } from '../src/app/locale';
+import type { TextDirectionRule } from '../src/config/model';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RENDERER = path.join(ROOT, 'src', 'launch', 'renderLaunchScreen.tsx');
@@ -42,7 +44,7 @@ const RTL_PLUGIN_ESM = createRequire(import.meta.url)
  * parser never waits for a file before it can go on; kept to ES5 so that it runs wherever the page
  * is opened.
  */
-export const PICK_SCRIPT = `(function () {
+export const pickScript = (rule: TextDirectionRule = 'locale') => `(function () {
   var pick = '${SHOWN}';
   try {
     var query = new URLSearchParams(location.search);
@@ -61,7 +63,7 @@ export const PICK_SCRIPT = `(function () {
       if (tag === '') continue;
       try { first = new Intl.Locale(Intl.getCanonicalLocales(tag)[0]).language; } catch (e) { if (raw === null) break; }
     }
-    var rtl = ['ar', 'fa', 'he', 'ps', 'ur'].indexOf(first) >= 0;
+    var rtl = ${rule === 'locale' ? `${JSON.stringify(RTL_LANGUAGE_CODES)}.indexOf(first) >= 0` : String(rule === 'rtl')};
     pick = (desk ? 'desk' : framed ? 'framed' : 'phone') + '-' + (rtl ? 'rtl' : 'ltr');
   } catch (e) {}
   document.documentElement.setAttribute('data-launch-pick', pick);
@@ -287,7 +289,14 @@ export function launchFonts(styleSheet: string, screen: string): string[] {
   return fonts;
 }
 
-export function launchScreen({ alias }: { readonly alias: Readonly<Record<string, string>> }): Plugin {
+export function launchScreen({
+  alias,
+  direction,
+}: {
+  readonly alias: Readonly<Record<string, string>>;
+  /** The app's reading-direction rule, which the picker follows before any of its code runs. */
+  readonly direction: TextDirectionRule | undefined;
+}): Plugin {
   return {
     name: 'app-launch-screen',
     apply: 'build',
@@ -355,7 +364,7 @@ export function launchScreen({ alias }: { readonly alias: Readonly<Record<string
           )
           .map((font) => `\n    <link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin>`);
         const head =
-          `${preload}${fonts.join('')}\n    <script>${PICK_SCRIPT}</script>\n    <style>${PICK_CSS}</style>\n    ` +
+          `${preload}${fonts.join('')}\n    <script>${pickScript(direction)}</script>\n    <style>${PICK_CSS}</style>\n    ` +
           // The entry is fetched once the head is read, but run by the swap script after the first paint.
           `<link rel="modulepreload" crossorigin href="${entry}">`;
         const launch =

@@ -4,7 +4,8 @@
 import { spawn } from 'node:child_process';
 import { resolve } from 'node:path';
 import { startService } from '../server/src/start';
-import { PREVIEW_SETTINGS } from '../src/config/testSettings';
+import { readSettings } from '../src/config/settings';
+import { selectedApp } from './selected-app';
 
 const root = resolve(import.meta.dirname, '..');
 const wantedPort = Number(process.env.SERVICE_PORT ?? 8787);
@@ -20,12 +21,15 @@ async function openService() {
 }
 
 const service = await openService();
+// The selected app (APP, or the default one), with its own defaults for what the environment leaves unset.
+const { app } = await selectedApp();
+const PREVIEW_SETTINGS = readSettings(process.env, app.settingDefaults);
 const appKey = PREVIEW_SETTINGS.serviceAppKey;
 if (!(await service.store.getApp(appKey))) {
   const { summaryToken } = await service.store.addApp({
     appKey,
     signingKey: PREVIEW_SETTINGS.serviceSigningKey,
-    name: 'Sorrel Duneward Wallpaper (preview)',
+    name: `${app.identity.name} (preview)`,
   });
   console.log(`Registered the preview app ${appKey} with the builder service.`);
   console.log(`Its summary token, shown only now: ${summaryToken}`);

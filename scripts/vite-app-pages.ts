@@ -5,10 +5,12 @@
  * so no page of the runtime holds an app's name or colour.
  */
 import { readFileSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
 import type { Plugin } from 'vite';
 import { cssColor } from '../src/config/muiTheme.ts';
-import type { AppConfig, Argb } from '../src/config/model.ts';
+import { lookupFontFamily } from '../src/config/fontCatalogue.ts';
+import { DEFAULT_FONTS, type AppConfig, type Argb } from '../src/config/model.ts';
 import type { ThemeColors } from '../src/config/themeModel.ts';
 
 /** Where the web view looks for the page it shows for a failed load, in the built app. */
@@ -123,5 +125,36 @@ export function appPages(config: AppConfig, page: string = errorPage(config)): P
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: ERROR_PAGE_ASSET, source: page });
     },
+  };
+}
+
+const FONTS_MODULE = 'virtual:app-fonts';
+const require = createRequire(import.meta.url);
+
+/** The style sheets of the app's text fonts: one packaged face per family and weight, Latin only. */
+export function fontSheets(config: AppConfig): string[] {
+  return (config.fonts ?? DEFAULT_FONTS).flatMap(({ family, weights }) => {
+    if (lookupFontFamily(family) === undefined)
+      throw new Error(`The font family "${family}" is not packaged (the catalogue knows Roboto and Lato)`);
+    return weights.map((weight) => {
+      const sheet = `@fontsource/${family.toLowerCase()}/latin-${weight}.css`;
+      try {
+        require.resolve(sheet);
+      } catch {
+        throw new Error(`The font "${family}" has no packaged weight ${weight} (${sheet})`);
+      }
+      return sheet;
+    });
+  });
+}
+
+/** `virtual:app-fonts`: imports the style sheets of the fonts the configuration names. */
+export function appFonts(config: AppConfig): Plugin {
+  const sheets = fontSheets(config);
+  return {
+    name: 'app-fonts',
+    resolveId: (id) => (id === FONTS_MODULE ? `\0${FONTS_MODULE}` : undefined),
+    load: (id) =>
+      id === `\0${FONTS_MODULE}` ? sheets.map((sheet) => `import '${sheet}';`).join('\n') : undefined,
   };
 }

@@ -1,7 +1,8 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
+import type { AppConfig } from '../src/config/model.ts';
 import type { DeploymentSettings } from '../src/config/settings.ts';
 
 /** Where the build's source maps go: beside `dist/`, for crash reporting's upload, never served or packaged. */
@@ -39,8 +40,14 @@ const originOf = (address: string) => new URL(address).origin;
 export function contentSecurityPolicy(
   settings: DeploymentSettings,
   inlineScripts: readonly string[],
+  config?: AppConfig,
 ): string {
   const publisher = `https://${settings.publisherHost}`;
+  // The pages the app frames: its About pages' policies, wherever the configuration puts them.
+  const framed = [publisher];
+  for (const { config: activity } of config?.activities ?? []) {
+    if (activity.kind === 'about') framed.push(originOf(activity.privacyPolicyUrl));
+  }
   const service = originOf(settings.serviceBaseUrl);
   const connect = ["'self'", service, publisher];
   const scripts = ["'self'", ...inlineScripts];
@@ -58,7 +65,7 @@ export function contentSecurityPolicy(
     `img-src 'self' blob: data: ${publisher}`,
     `connect-src ${unique(connect)}`,
     // Framed pages are the publisher's: its site, its policy and the builder's promotion page.
-    `frame-src ${publisher}`,
+    `frame-src ${unique(framed)}`,
     // The app's own workers: the offline worker (registered from the app's origin only, so no
     // other script can take over the app's requests), the encoder and the ticker.
     "worker-src 'self'",
@@ -71,8 +78,9 @@ export function contentSecurityPolicy(
 }
 
 async function moveSourceMaps(config: ResolvedConfig): Promise<void> {
-  const outDir = join(config.root, config.build.outDir);
-  const target = join(config.root, SOURCE_MAP_DIR);
+  const outDir = resolve(config.root, config.build.outDir);
+  // Beside the output folder, whichever it is: `dist/` gives `dist-sourcemaps/`.
+  const target = `${outDir}${SOURCE_MAP_DIR.slice("dist".length)}`;
   await rm(target, { recursive: true, force: true });
   const files = await readdir(outDir, { recursive: true });
   for (const file of files.filter((name) => name.endsWith('.map'))) {
@@ -89,7 +97,7 @@ async function moveSourceMaps(config: ResolvedConfig): Promise<void> {
  * together with a base address so that any address the host answers with the page starts the
  * app; after a build, moves the source maps out of what is served and packaged.
  */
-export function contentSecurity(settings: DeploymentSettings, errorPage: string): Plugin {
+export function contentSecurity(settings: DeploymentSettings, errorPage: string, app: AppConfig): Plugin {
   let config: ResolvedConfig;
   return {
     name: 'app-content-security',
@@ -100,10 +108,11 @@ export function contentSecurity(settings: DeploymentSettings, errorPage: string)
       order: 'post',
       handler(html) {
         // The page's own inline scripts (the launch screen's) by their hashes too.
-        const policy = contentSecurityPolicy(settings, [
-          ...inlineScriptHashes(errorPage),
-          ...inlineScriptHashes(html),
-        ]);
+        const policy = contentSecurityPolicy(
+          settings,
+          [...inlineScriptHashes(errorPage), ...inlineScriptHashes(html)],
+          app,
+        );
         const tags = [`<base href="${escapeAttribute(config.base)}" />`];
         // The development server's hot reload needs its own script and socket: no policy there.
         if (config.command === 'build')

@@ -141,7 +141,7 @@ function run(): void {
           ...crossPromoSlot(crossPromo.state, developerLog),
         },
         locale,
-        direction: textDirection(locale),
+        direction: textDirection(locale, config.textDirection),
         developerLog,
       };
       const app = (

@@ -35,6 +35,8 @@ export function setupBrowser() {
     query = '',
     viewport: { width: number; height: number } = PHONE,
     beforeOpen?: (page: Page) => Promise<void>,
+    /** Another app's build instead of the default one's. */
+    base: string = inject('baseUrl'),
   ): Promise<Page> {
     if (!browser) throw new Error('browser not started');
     const context = await browser.newContext({
@@ -52,7 +54,7 @@ export function setupBrowser() {
     page.on('pageerror', (error) => errors.push(error.message));
     (page as Page & { errors: string[] }).errors = errors;
     await beforeOpen?.(page);
-    await page.goto(`${inject('baseUrl')}${withAdDefault(query)}`);
+    await page.goto(`${base}${withAdDefault(query)}`);
     await page.getByRole('region').first().waitFor();
     return page;
   }

@@ -5,6 +5,7 @@ import { join } from 'node:path';
 import { build, preview } from 'vite';
 import type { TestProject } from 'vitest/node';
 import { startService } from '../../server/src/start';
+import { defaultAppId, listApps } from '../../src/config/appSelection';
 import { PREVIEW_SETTINGS } from '../../src/config/testSettings';
 
 export interface ServiceUnderTest {
@@ -21,6 +22,8 @@ declare module 'vitest' {
     service: ServiceUnderTest;
     /** A `VITE_*` variable the app does not read, set for the build: none of it may ship. */
     unrelatedBuildValue: string;
+    /** Every other app's build, served on its own: id to address and output folder. */
+    otherApps: Record<string, { readonly url: string; readonly outDir: string }>;
   }
 }
 
@@ -52,16 +55,43 @@ export default async function serve(project: TestProject) {
     // The test runner sets NODE_ENV to "test", which Vite keeps: the build would be a development
     // one (the toolkit's development code, no offline worker). The journeys test what ships.
     const nodeEnv = process.env.NODE_ENV;
+    const appSetting = process.env.APP;
     process.env.NODE_ENV = 'production';
+    const others = listApps().filter((id) => id !== defaultAppId());
+    const otherDirs = new Map(others.map((id) => [id, join(dataDir, `dist-${id}`)]));
     try {
+      // The journeys drive the default app, whatever APP the shell has.
+      process.env.APP = defaultAppId();
       await build({ logLevel: 'warn' });
+      for (const [id, outDir] of otherDirs) {
+        process.env.APP = id;
+        await build({ logLevel: 'warn', build: { outDir } });
+      }
     } finally {
       process.env.NODE_ENV = nodeEnv;
+      if (appSetting === undefined) delete process.env.APP;
+      else process.env.APP = appSetting;
     }
     const server = await preview({
       preview: { port: 0, host: '127.0.0.1', strictPort: false },
       logLevel: 'warn',
     });
+    const otherServers = await Promise.all(
+      [...otherDirs].map(async ([id, outDir]) => {
+        const served = await preview({
+          preview: { port: 0, host: '127.0.0.1', strictPort: false },
+          build: { outDir },
+          logLevel: 'warn',
+        });
+        const url = served.resolvedUrls?.local[0];
+        if (!url) throw new Error(`The preview server of ${id} did not report its address`);
+        return { id, outDir, url, served };
+      }),
+    );
+    project.provide(
+      'otherApps',
+      Object.fromEntries(otherServers.map(({ id, url, outDir }) => [id, { url, outDir }])),
+    );
     const address = server.resolvedUrls?.local[0];
     if (!address) throw new Error('The preview server did not report its address');
     project.provide('baseUrl', address);
@@ -74,6 +104,7 @@ export default async function serve(project: TestProject) {
     });
     return async () => {
       await server.close();
+      for (const { served } of otherServers) await served.close();
       await service.close();
       await rm(dataDir, { recursive: true, force: true });
     };

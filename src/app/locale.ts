@@ -1,4 +1,8 @@
-const RTL_LANGUAGES = new Set(['ar', 'fa', 'he', 'ps', 'ur']);
+import type { TextDirectionRule } from '../config/model';
+
+/** Languages read right to left, by their current codes; the launch screen's picker uses the same list. */
+export const RTL_LANGUAGE_CODES: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur'];
+const RTL_LANGUAGES = new Set(RTL_LANGUAGE_CODES);
 const FALLBACK = 'en-US';
 
 /** Language code of a tag, with deprecated codes replaced by their current ones (iw → he, in → id). */
@@ -23,7 +27,9 @@ export function supportedLocale(preferred: readonly string[]): string {
   return language !== undefined && RTL_LANGUAGES.has(language) ? first : FALLBACK;
 }
 
-export function textDirection(locale: string): 'ltr' | 'rtl' {
+/** The reading direction under the app's rule: the locale's, or the one the app fixes. */
+export function textDirection(locale: string, rule: TextDirectionRule = 'locale'): 'ltr' | 'rtl' {
+  if (rule !== 'locale') return rule;
   const language = currentLanguage(locale);
   return language !== undefined && RTL_LANGUAGES.has(language) ? 'rtl' : 'ltr';
 }

@@ -1,7 +1,5 @@
-import '@fontsource/roboto/latin-300.css';
-import '@fontsource/roboto/latin-400.css';
-import '@fontsource/roboto/latin-500.css';
-import '@fontsource/lato/latin-700.css';
+// The text fonts the app's configuration names, written in by the build.
+import 'virtual:app-fonts';
 
 let bound = false;
 

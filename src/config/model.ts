@@ -1,7 +1,7 @@
 import type { ScrollPositionHolder } from '../ui/ScrollPositionHolder';
 import type { ThemeConfig } from './themeModel';
 
-/** 32-bit ARGB colour, for example 0xFF206150. */
+/** 32-bit ARGB colour, for example 0xFF336699. */
 export type Argb = number;
 
 export interface IconRef {
@@ -118,6 +118,8 @@ export interface AboutConfig extends ActivityConfigBase {
   readonly websiteUrl: string;
   readonly privacyPolicyUrl: string;
   readonly aboutActions: readonly ConfiguredAction[];
+  /** The website button's label; unset, it says whether the page is an ad by whether the app has ads. */
+  readonly developerPageLabel?: string;
 }
 
 export type ActivityConfig = GalleryConfig | DashboardConfig | AboutConfig;
@@ -229,6 +231,18 @@ export interface CrashReportConfig {
   readonly dsn: string;
 }
 
+/**
+ * How the reading direction is chosen: from the device's first preferred locale (right-to-left
+ * for Arabic, Persian, Hebrew, Pashto and Urdu), or fixed whatever the device says.
+ */
+export type TextDirectionRule = 'locale' | 'ltr' | 'rtl';
+
+/** A text font the app loads, by its catalogue name, with the weights its styles use. */
+export interface FontChoice {
+  readonly family: string;
+  readonly weights: readonly number[];
+}
+
 export interface AppConfig {
   readonly appName: string;
   readonly version: string;
@@ -247,4 +261,21 @@ export interface AppConfig {
   readonly initialRoute: string;
   readonly service: ServiceConfig;
   readonly crashReport: CrashReportConfig;
+  /** Unset: the direction follows the locale. */
+  readonly textDirection?: TextDirectionRule;
+  /** The text fonts loaded at start; unset: `DEFAULT_FONTS`. */
+  readonly fonts?: readonly FontChoice[];
+}
+
+/** What the runtime's own screens are drawn in when an app names no fonts of its own. */
+export const DEFAULT_FONTS: readonly FontChoice[] = [
+  { family: 'Roboto', weights: [300, 400, 500] },
+  { family: 'Lato', weights: [700] },
+];
+
+/** Whether the app shows any ad at all: an ad unit of any kind. */
+export function hasAds(
+  config: Pick<AppConfig, 'bannerAdUnits' | 'interstitialAdUnits' | 'nativeAdUnits'>,
+): boolean {
+  return config.bannerAdUnits.length + config.interstitialAdUnits.length + config.nativeAdUnits.length > 0;
 }

@@ -58,12 +58,10 @@ export const APP_TEXT_STYLES: TextStyles = (() => {
   return result;
 })();
 
-export const APP_CARD_STYLE: CardStyle = {
-  color: 0xffb5daea,
-  radius: 5,
-  borderWidth: 1,
-  borderColor: 0xff15473a,
-};
+/** Cards in the colour set's surface with a thin border in its primary variant, unless the app says otherwise. */
+export function defaultCardStyle(colors: ThemeColors): CardStyle {
+  return { color: colors.surface, radius: 5, borderWidth: 1, borderColor: colors.primaryVariant };
+}
 
 function icon(color: Argb): IconStyle {
   return { size: 20, opacity: 1, color };
@@ -89,14 +87,18 @@ function derivedColours(colors: ThemeColors) {
 }
 
 /** The app-wide theme: derived colours plus the app's text, icon and card styles. */
-export function appTheme(colors: ThemeColors, textStyles: TextStyles = APP_TEXT_STYLES): ThemeConfig {
+export function appTheme(
+  colors: ThemeColors,
+  textStyles: TextStyles = APP_TEXT_STYLES,
+  card: CardStyle = defaultCardStyle(colors),
+): ThemeConfig {
   return {
     ...derivedColours(colors),
     textStyles: recolour(textStyles, colors.onBackground),
     primaryTextStyles: recolour(textStyles, onPrimarySurface(colors)),
     iconStyle: icon(colors.onBackground),
     primaryIconStyle: icon(onPrimarySurface(colors)),
-    card: APP_CARD_STYLE,
+    card,
     typographyGeometry: 'material2018',
   };
 }

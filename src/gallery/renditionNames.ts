@@ -1,6 +1,6 @@
 /**
  * Names of the smaller copies of a packaged picture that the grid draws. A rendition of
- * "…/file_1619660431214.jpg" that is 540 pixels wide is "…/file_1619660431214.540w.jpg", beside the
+ * "…/file_1234567890123.jpg" that is 540 pixels wide is "…/file_1234567890123.540w.jpg", beside the
  * original. Keep this file free of imports: the rendition generator loads it outside the bundler.
  */
 

@@ -3,7 +3,7 @@ import ButtonBase from '@mui/material/ButtonBase';
 import { useTheme } from '@mui/material/styles';
 import type { CSSProperties } from 'react';
 import { useAppScope } from '../app/AppScope';
-import type { AboutConfig } from '../config/model';
+import { hasAds, type AboutConfig, type AppConfig } from '../config/model';
 import { cssColor, textStyleCss } from '../config/muiTheme';
 import { withOpacity } from '../config/theme';
 import type { TextStyleName } from '../config/themeModel';
@@ -16,6 +16,11 @@ const Space = ({ weight }: { readonly weight: number }) => (
 function useTextStyle(name: TextStyleName): CSSProperties {
   const theme = useTheme();
   return { ...textStyleCss(theme.app.textStyles, name), lineHeight: 'normal', margin: 0 };
+}
+
+/** The configured label, or one that calls the page an ad only when the app shows ads. */
+export function developerPageLabel(about: AboutConfig, app: AppConfig): string {
+  return about.developerPageLabel ?? (hasAds(app) ? "DEVELOPER'S PAGE (AD)" : "DEVELOPER'S PAGE");
 }
 
 export interface AboutColumnProps {
@@ -83,7 +88,7 @@ export function AboutColumn({ config, onDeveloperPage, onTerms }: AboutColumnPro
           '&.Mui-focusVisible': { outline: `2px solid ${secondary}`, outlineOffset: 2 },
         }}
       >
-        DEVELOPER&apos;S PAGE (AD)
+        {developerPageLabel(config, app)}
       </ButtonBase>
       <Gap height={16} />
       <p aria-hidden="true" style={{ ...body, padding: '0 16px' }}>
