@@ -35,7 +35,12 @@ function foreignRequests(page: Page, origin: string): string[] {
   return seen;
 }
 
-describe.skipIf(others.length === 0).each(others)('the app "%s", built from its folder', (id, built) => {
+// A checkout with the default app alone has nothing to drive here.
+it.skipIf(others.length > 0)('has only the default app to build', () => {
+  expect(others).toEqual([]);
+});
+
+describe.each(others)('the app "%s", built from its folder', (id, built) => {
   it('ships nothing of the default app', async () => {
     const leaks: string[] = [];
     for (const file of await files(built.outDir)) {

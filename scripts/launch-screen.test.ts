@@ -1,7 +1,15 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest';
 import { LAUNCH_SLOT } from '../src/launch/launchVariants';
-import { launchFonts, launchMarkup, priorityPicture, splitArrangement, takeStyles } from './launch-screen';
+import {
+  launchFonts,
+  launchMarkup,
+  pickScript,
+  priorityPicture,
+  splitArrangement,
+  takeStyles,
+} from './launch-screen';
+import { runInNewContext } from 'node:vm';
 
 const style = (key: string, css: string) => `<style data-emotion="css ${key}">${css}</style>`;
 
@@ -120,5 +128,31 @@ describe('the launch screen build', () => {
       '/assets/lato-700.woff2',
       '/assets/lato-400.woff2',
     ]);
+  });
+});
+
+describe("the launch screen's picker", () => {
+  /** Runs the picker as the page's head would, on a phone-sized window. */
+  function picked(rule: Parameters<typeof pickScript>[0], languages: readonly string[]): string | undefined {
+    let pick: string | undefined;
+    const window = { matchMedia: () => ({ matches: false }) };
+    runInNewContext(pickScript(rule), {
+      window,
+      location: { search: '' },
+      navigator: { languages },
+      Intl,
+      URLSearchParams,
+      document: { documentElement: { setAttribute: (_name: string, value: string) => (pick = value) } },
+    });
+    return pick;
+  }
+
+  it.each([
+    ['locale', ['he-IL'], 'phone-rtl'],
+    ['locale', ['de-DE', 'ar'], 'phone-ltr'],
+    ['ltr', ['he-IL'], 'phone-ltr'],
+    ['rtl', ['en-US'], 'phone-rtl'],
+  ] as const)('under "%s" with %j picks %s', (rule, languages, arrangement) => {
+    expect(picked(rule, languages)).toBe(arrangement);
   });
 });

@@ -21,3 +21,14 @@ describe('locale rule', () => {
     expect(textDirection(result)).toBe(direction);
   });
 });
+
+describe("the app's direction rule", () => {
+  it.each([
+    ['he-IL', 'locale', 'rtl'],
+    ['en-US', 'locale', 'ltr'],
+    ['he-IL', 'ltr', 'ltr'],
+    ['en-US', 'rtl', 'rtl'],
+  ] as const)('%s under "%s" reads %s', (locale, rule, direction) => {
+    expect(textDirection(locale, rule)).toBe(direction);
+  });
+});
