@@ -1,19 +1,21 @@
 import type { CapacitorConfig } from '@capacitor/cli';
+import type { AppIdentity } from './src/config/appDefinition';
 import { readIdentity, selectedAppId } from './src/config/appSelection';
+
+/** What Capacitor is told about an app: the project check asks the synced copy for the same. */
+export function capacitorConfig(identity: Pick<AppIdentity, 'applicationId' | 'name'>): CapacitorConfig {
+  return {
+    appId: identity.applicationId,
+    appName: identity.name,
+    webDir: 'dist',
+    android: {
+      // Plain-http content in the https page stays blocked; the debug build's network security
+      // configuration is what lets a loopback service through.
+      allowMixedContent: false,
+    },
+  };
+}
 
 // The identity comes from the selected app's folder (APP, or the default app), so the package
 // name and the app's own idea of its id cannot drift apart.
-const identity = readIdentity(selectedAppId());
-
-const config: CapacitorConfig = {
-  appId: identity.applicationId,
-  appName: identity.name,
-  webDir: 'dist',
-  android: {
-    // Plain-http content in the https page stays blocked; the debug build's network security
-    // configuration is what lets a loopback service through.
-    allowMixedContent: false,
-  },
-};
-
-export default config;
+export default capacitorConfig(readIdentity(selectedAppId()));

@@ -3,26 +3,42 @@ import { cp, mkdir, mkdtemp, readFile, rm, writeFile } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import capacitor from '../capacitor.config';
-import { APP_COLORS, buildAppConfig } from '@app/config';
+import app from '@app/app';
+import { capacitorConfig } from '../capacitor.config';
 import { allPackagedAssetPaths } from '../src/config/packagedAssets';
-import { PACKAGED_PICTURES } from '@app/assets';
 import { readSettings } from '../src/config/settings';
 import { APP_PLUGIN_CONTRACTS } from '../src/platform/native/pluginContracts';
+import { androidArtFiles } from './android-icons';
+import {
+  androidIdentity,
+  IDENTITY_COLORS,
+  IDENTITY_DIR,
+  IDENTITY_PROPERTIES,
+  IDENTITY_RES,
+  IDENTITY_STRINGS,
+  identityTexts,
+} from './android-identity';
 import { checkAndroidProject, type ProjectExpectations } from './android-project';
 import { ROOT } from './android-sync';
 
 const NPM_PLUGINS = ['@capacitor/app', '@capacitor-community/admob'];
+const config = app.buildConfig(readSettings({}, app.settingDefaults));
+const identity = androidIdentity(app.id, app.identity, config.theme.colors, app.art.backdrop);
+/** Another app of the same repository, which the runtime must not name either. */
+const OTHER_APP = { name: 'Trial Dunes', applicationId: 'com.example.trialdunes' };
 const want: ProjectExpectations = {
-  capacitor,
-  app: buildAppConfig(readSettings({})),
-  colors: APP_COLORS,
-  pictures: PACKAGED_PICTURES,
+  capacitor: capacitorConfig(app.identity),
+  identity,
+  app: config,
+  apps: [app.identity, OTHER_APP],
+  pictures: app.pictures,
   plugins: APP_PLUGIN_CONTRACTS,
   npmPlugins: NPM_PLUGINS,
 };
 const MAIN = 'android/app/src/main';
-const JAVA = `${MAIN}/java/com/tovinadev/brenmoorwallandbg`;
+const JAVA = `${MAIN}/java/dev/tamsel/runtime`;
+const GRADLE = 'android/app/build.gradle';
+const MANIFEST = `${MAIN}/AndroidManifest.xml`;
 
 let root: string;
 
@@ -30,30 +46,34 @@ let root: string;
 beforeEach(async () => {
   root = await mkdtemp(path.join(tmpdir(), 'android-check-'));
   for (const part of [
-    'android/app/build.gradle',
-    `${MAIN}/AndroidManifest.xml`,
+    GRADLE,
+    MANIFEST,
     `${MAIN}/res`,
     `${MAIN}/java`,
     'android/app/src/debug',
+    'android/app/src/test',
   ]) {
     await cp(path.join(ROOT, part), path.join(root, part), { recursive: true });
   }
-  const assets = path.join(root, MAIN, 'assets');
-  await mkdir(assets, { recursive: true });
-  await writeFile(path.join(assets, 'capacitor.config.json'), JSON.stringify(capacitor, null, '\t'));
-  await writeFile(
-    path.join(assets, 'capacitor.plugins.json'),
-    JSON.stringify(NPM_PLUGINS.map((pkg) => ({ pkg }))),
-  );
-  for (const file of ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths(PACKAGED_PICTURES)]) {
-    await mkdir(path.dirname(path.join(assets, 'public', file)), { recursive: true });
-    await writeFile(path.join(assets, 'public', file), '');
-  }
+  // A sync of the real project may have left its generated config.xml among the resources.
+  await rm(path.join(root, MAIN, 'res/xml/config.xml'), { force: true });
+  for (const [file, text] of identityTexts(identity)) await put(path.posix.join(IDENTITY_DIR, file), text);
+  for (const file of androidArtFiles()) await put(`${IDENTITY_RES}/${file}`, '');
+  const assets = `${MAIN}/assets`;
+  await put(`${assets}/capacitor.config.json`, JSON.stringify(want.capacitor, null, '\t'));
+  await put(`${assets}/capacitor.plugins.json`, JSON.stringify(NPM_PLUGINS.map((pkg) => ({ pkg }))));
+  for (const file of ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths(app.pictures)])
+    await put(`${assets}/public/${file}`, '');
 });
 
 afterEach(async () => {
   await rm(root, { recursive: true, force: true });
 });
+
+async function put(relative: string, text: string): Promise<void> {
+  await mkdir(path.dirname(path.join(root, relative)), { recursive: true });
+  await writeFile(path.join(root, relative), text);
+}
 
 async function edit(relative: string, change: (text: string) => string): Promise<void> {
   const file = path.join(root, relative);
@@ -64,43 +84,57 @@ async function edit(relative: string, change: (text: string) => string): Promise
   await writeFile(file, after);
 }
 
+const primaryHex = identity.colors.colorPrimary;
+
 describe('Android project check', () => {
-  it('passes on the committed project with its synced assets', async () => {
+  it('passes on the committed project with its synced assets and generated identity', async () => {
     await expect(checkAndroidProject(root, want)).resolves.toEqual([]);
   });
 
   it.each([
     [
       'a manifest without <queries>',
-      `${MAIN}/AndroidManifest.xml`,
+      MANIFEST,
       (text: string) => text.replace(/<queries>[\s\S]*<\/queries>/, ''),
-      `${MAIN}/AndroidManifest.xml: missing <queries>`,
+      `${MANIFEST}: missing <queries>`,
     ],
     [
       'a manifest whose <queries> leave out phone numbers',
-      `${MAIN}/AndroidManifest.xml`,
+      MANIFEST,
       (text: string) => text.replace('android:scheme="tel"', 'android:scheme="sms"'),
       'misses a VIEW <intent> for the scheme "tel"',
     ],
     [
       'a manifest without the wallpaper permission',
-      `${MAIN}/AndroidManifest.xml`,
+      MANIFEST,
       (text: string) =>
         text.replace(/<uses-permission android:name="android.permission.SET_WALLPAPER" \/>/, ''),
       'missing <uses-permission android:name="android.permission.SET_WALLPAPER">',
     ],
     [
       'an AdMob app id written into the manifest',
-      `${MAIN}/AndroidManifest.xml`,
+      MANIFEST,
       (text: string) => text.replace('${admobAppId}', 'ca-app-pub-3940256099942544~3347511713'),
       'the AdMob application id must come from the build setting',
     ],
     [
       'an activity held in portrait',
-      `${MAIN}/AndroidManifest.xml`,
+      MANIFEST,
       (text: string) =>
         text.replace('android:screenOrientation="fullUser"', 'android:screenOrientation="portrait"'),
       'not "portrait"',
+    ],
+    [
+      'a manifest that sets its own package',
+      MANIFEST,
+      (text: string) => text.replace('<manifest ', '<manifest package="com.example.other" '),
+      '<manifest> must not set package',
+    ],
+    [
+      'a manifest that names another app',
+      MANIFEST,
+      (text: string) => text.replace('<!-- Permissions -->', `<!-- Permissions of ${OTHER_APP.name} -->`),
+      `${MANIFEST}: holds the app name "${OTHER_APP.name}"`,
     ],
     [
       'a plugin left out of MainActivity',
@@ -140,6 +174,18 @@ describe('Android project check', () => {
       (text: string) =>
         text.replace('new InAppPagesClient(getBridge())', 'new BridgeWebViewClient(getBridge())'),
       'must install new InAppPagesClient(...) once the bridge has started',
+    ],
+    [
+      'a Java class declaring another package than its folder',
+      `${JAVA}/SystemBars.java`,
+      (text: string) => text.replace('package dev.tamsel.runtime;', 'package dev.tamsel.other;'),
+      'SystemBars.java: declares the package dev.tamsel.other, its folder is dev.tamsel.runtime',
+    ],
+    [
+      'a JVM test declaring another package than its folder',
+      'android/app/src/test/java/dev/tamsel/runtime/WallpaperPluginTest.java',
+      (text: string) => text.replace('package dev.tamsel.runtime;', 'package com.example;'),
+      'declares the package com.example, its folder is dev.tamsel.runtime',
     ],
     [
       'a new window announced under another event name',
@@ -200,16 +246,66 @@ describe('Android project check', () => {
       'missing <base-config cleartextTrafficPermitted="false">',
     ],
     [
-      'a version code behind the configuration',
-      'android/app/build.gradle',
-      (text: string) => text.replace('versionCode 1081', 'versionCode 1080'),
-      'versionCode must be 1081',
+      'a namespace that is not the runtime package',
+      GRADLE,
+      (text: string) => text.replace('namespace "dev.tamsel.runtime"', 'namespace "com.example.other"'),
+      `namespace must be the runtime's "dev.tamsel.runtime"`,
+    ],
+    [
+      'an application id written into build.gradle',
+      GRADLE,
+      (text: string) =>
+        text.replace("applicationId identityValue('applicationId')", 'applicationId "com.example.other"'),
+      "applicationId must come from the app's identity",
+    ],
+    [
+      'a version code written into build.gradle',
+      GRADLE,
+      (text: string) => text.replace("versionCode identityNumber('versionCode')", 'versionCode 7'),
+      "versionCode must come from the app's identity",
+    ],
+    [
+      'the generated resources left out of the build',
+      GRADLE,
+      (text: string) => text.replace("res.srcDirs += 'app-identity/res'", ''),
+      "res.srcDirs must add 'app-identity/res'",
+    ],
+    [
+      'a build that goes on without its identity unexplained',
+      GRADLE,
+      (text: string) => text.replace(/`npm run android:sync` \(APP=<id> selects the app\)/, 'a sync'),
+      'a missing identity must stop the build with a message naming npm run android:sync',
+    ],
+    [
+      "build.gradle naming the app's application id",
+      GRADLE,
+      (text: string) => text.replace('android {', `// was ${app.identity.applicationId}\nandroid {`),
+      `${GRADLE}: holds the application id "${app.identity.applicationId}"`,
+    ],
+    [
+      'a generated version code behind the app',
+      IDENTITY_PROPERTIES,
+      (text: string) =>
+        text.replace(`versionCode=${identity.versionCode}`, `versionCode=${identity.versionCode - 1}`),
+      `versionCode must be "${identity.versionCode}", is "${identity.versionCode - 1}"`,
+    ],
+    [
+      'an identity generated for another app',
+      IDENTITY_PROPERTIES,
+      (text: string) => text.replace(`app=${app.id}`, 'app=trial'),
+      `app must be "${app.id}", is "trial" (run APP=${app.id} npm run android:sync)`,
+    ],
+    [
+      "another app's name",
+      IDENTITY_STRINGS,
+      (text: string) => text.replace(`name="app_name">`, `name="app_name">${OTHER_APP.name}`),
+      `<string name="app_name"> must be "${app.identity.name}", is "${OTHER_APP.name}${app.identity.name}"`,
     ],
     [
       'a status bar colour that is not the theme',
-      `${MAIN}/res/values/colors.xml`,
-      (text: string) => text.replace('#206150', '#3F51B5'),
-      'colorPrimary"> must be the theme\'s #206150',
+      IDENTITY_COLORS,
+      (text: string) => text.replace(`name="colorPrimary">${primaryHex}`, 'name="colorPrimary">#3F51B5'),
+      `<color name="colorPrimary"> must be "${primaryHex}", is "#3F51B5"`,
     ],
     [
       'a stale synced configuration',
@@ -217,30 +313,88 @@ describe('Android project check', () => {
       (text: string) => text.replace('"dist"', '"www"'),
       'capacitor.config.json: differs from capacitor.config.ts',
     ],
-  ])('names the entry missing from %s', async (_name, file, change, message) => {
+  ])('names the entry wrong in %s', async (_name, file, change, message) => {
     await edit(file, change);
-    const problems = await checkAndroidProject(root, want);
-    expect(problems).toHaveLength(1);
-    expect(problems[0]).toContain(message);
-  });
-
-  it.each([
-    ['a packaged picture', allPackagedAssetPaths(PACKAGED_PICTURES)[3], 'missing 1 web asset(s), first'],
-    ['the launcher icon', 'res/mipmap-hdpi/ic_launcher.png', 'missing mipmap-hdpi/ic_launcher.png'],
-  ])('names %s the project lacks', async (_name, file, message) => {
-    const target = file.startsWith('res/')
-      ? path.join(root, MAIN, file)
-      : path.join(root, MAIN, 'assets/public', file);
-    await rm(target);
     const problems = await checkAndroidProject(root, want);
     expect(problems).toEqual([expect.stringContaining(message)]);
   });
 
-  it('names a plugin package the sync has not listed', async () => {
-    const problems = await checkAndroidProject(root, {
-      ...want,
-      npmPlugins: [...NPM_PLUGINS, '@capacitor/share'],
-    });
-    expect(problems).toEqual([expect.stringContaining('missing the plugin @capacitor/share')]);
+  it.each([
+    [
+      "the app's name declared by the runtime as well",
+      `${MAIN}/res/values/strings.xml`,
+      `<resources><string name="app_name">${app.identity.name}</string></resources>`,
+      [
+        `${MAIN}/res/values/strings.xml: declares the app's string/app_name`,
+        `${MAIN}/res/values/strings.xml: holds the app name "${app.identity.name}"`,
+      ],
+    ],
+    [
+      "the app's launcher icon committed with the runtime",
+      `${MAIN}/res/mipmap-hdpi/ic_launcher.png`,
+      '',
+      [`${MAIN}/res/mipmap-hdpi/ic_launcher.png: the app's art`],
+    ],
+    [
+      'a class outside the runtime package',
+      `${MAIN}/java/com/example/Extra.java`,
+      'package com.example;\nclass Extra {}\n',
+      ["Extra.java: outside the runtime's package dev.tamsel.runtime"],
+    ],
+    [
+      'a folder named after an app',
+      `${MAIN}/assets/${OTHER_APP.applicationId.replace(/\./g, '/')}/notes.txt`,
+      '',
+      [`notes.txt: its path holds the application id "${OTHER_APP.applicationId}"`],
+    ],
+  ])('names %s', async (_name, file, text, messages) => {
+    await put(file, text);
+    const problems = await checkAndroidProject(root, want);
+    expect(problems).toEqual(messages.map((message): unknown => expect.stringContaining(message)));
+  });
+
+  it.each([
+    [
+      'a packaged picture',
+      `${MAIN}/assets/public/${allPackagedAssetPaths(app.pictures)[3]}`,
+      'missing 1 web asset(s), first',
+    ],
+    [
+      'the launcher icon',
+      `${IDENTITY_RES}/mipmap-hdpi/ic_launcher.png`,
+      'missing mipmap-hdpi/ic_launcher.png',
+    ],
+    ['the generated identity', IDENTITY_PROPERTIES, `${IDENTITY_PROPERTIES}: missing`],
+  ])('names %s the project lacks', async (_name, file, message) => {
+    await rm(path.join(root, file));
+    const problems = await checkAndroidProject(root, want);
+    expect(problems).toEqual([expect.stringContaining(message)]);
+  });
+
+  it.each([
+    [
+      'a Capacitor configuration for another app',
+      { capacitor: capacitorConfig(OTHER_APP) },
+      [
+        `capacitor.config.ts: appId "${OTHER_APP.applicationId}" is not the app's`,
+        'capacitor.config.ts: appName',
+        'capacitor.config.json: differs',
+      ],
+    ],
+    [
+      'a configuration whose name is not the identity',
+      { app: { ...config, appName: OTHER_APP.name } },
+      [
+        `apps/${app.id}: the configuration's appName "${OTHER_APP.name}" is not the identity's "${app.identity.name}"`,
+      ],
+    ],
+    [
+      'a plugin package the sync has not listed',
+      { npmPlugins: [...NPM_PLUGINS, '@capacitor/share'] },
+      ['missing the plugin @capacitor/share'],
+    ],
+  ])('names %s', async (_name, changed: Partial<ProjectExpectations>, messages) => {
+    const problems = await checkAndroidProject(root, { ...want, ...changed });
+    expect(problems).toEqual(messages.map((message): unknown => expect.stringContaining(message)));
   });
 });

@@ -1,8 +1,8 @@
 /**
  * What the Android project must hold for the app to work on a device, checked from its files:
- * the manifest, the app's own plugins and their registration, the Gradle build settings, the
- * theme resources, the Capacitor configuration and the web assets a sync copied in. Each problem
- * is one line naming the file and the missing entry.
+ * the manifest, the runtime's plugins and their registration, the Gradle build settings, the
+ * theme resources, the selected app's generated identity, the Capacitor configuration and the
+ * web assets a sync copied in. Each problem is one line naming the file and the missing entry.
  */
 import { existsSync } from 'node:fs';
 import { readdir, readFile } from 'node:fs/promises';
@@ -10,8 +10,8 @@ import path from 'node:path';
 import { isDeepStrictEqual } from 'node:util';
 import type { CapacitorConfig } from '@capacitor/cli';
 import { JSDOM } from 'jsdom';
+import type { AppIdentity } from '../src/config/appDefinition';
 import type { AppConfig } from '../src/config/model';
-import type { ThemeColors } from '../src/config/themeModel';
 import { allPackagedAssetPaths, type PackagedPictures } from '../src/config/packagedAssets';
 import {
   WINDOW_REQUEST_EVENT,
@@ -19,13 +19,27 @@ import {
   type PluginContract,
 } from '../src/platform/native/pluginContracts';
 import { androidArtFiles } from './android-icons';
+import {
+  IDENTITY_COLORS,
+  IDENTITY_DIR,
+  IDENTITY_PROPERTIES,
+  IDENTITY_RES,
+  IDENTITY_STRINGS,
+  readAndroidString,
+  readProperties,
+  RUNTIME_PACKAGE,
+  type AndroidIdentity,
+} from './android-identity';
 
 export interface ProjectExpectations {
-  /** The configuration capacitor.config.ts exports. */
+  /** The configuration capacitor.config.ts exports, which a sync must have copied. */
   readonly capacitor: CapacitorConfig;
-  /** The compiled-in configuration, whose identity the Android build must carry. */
+  /** The selected app's Android identity, which the generated files must hold. */
+  readonly identity: AndroidIdentity;
+  /** The compiled-in configuration, whose identity must be the app folder's. */
   readonly app: Pick<AppConfig, 'applicationId' | 'appName' | 'version' | 'versionCode'>;
-  readonly colors: Pick<ThemeColors, 'primary' | 'primaryVariant' | 'secondary' | 'background'>;
+  /** Every app there is, none of whose names or ids may appear in the committed runtime. */
+  readonly apps: readonly Pick<AppIdentity, 'name' | 'applicationId'>[];
   /** The app's packaged pictures, which a sync must have copied. */
   readonly pictures: PackagedPictures;
   readonly plugins: readonly PluginContract[];
@@ -82,6 +96,9 @@ async function readXml(root: string, relative: string, problems: Problems): Prom
 
 function checkManifest(doc: Document, problems: Problems): void {
   const say = (text: string) => problems.push(`${MANIFEST}: ${text}`);
+  // The namespace in build.gradle is the runtime's package; a package here would name an app.
+  if (doc.documentElement.hasAttribute('package'))
+    say('<manifest> must not set package: the namespace in build.gradle gives it');
   const permissions = new Set([...doc.getElementsByTagName('uses-permission')].map((e) => attr(e, 'name')));
   for (const permission of PERMISSIONS) {
     if (!permissions.has(permission)) say(`missing <uses-permission android:name="${permission}">`);
@@ -265,47 +282,123 @@ export function pluginProblems(contract: PluginContract, plugin: JavaPlugin): st
   return problems;
 }
 
-function colorProblems(
-  doc: Document,
-  relative: string,
-  colors: ProjectExpectations['colors'],
-  problems: Problems,
-) {
-  const wanted: Record<string, number> = {
-    colorPrimary: colors.primary,
-    colorPrimaryDark: colors.primaryVariant,
-    colorAccent: colors.secondary,
-    windowBackground: colors.background,
-  };
-  const declared = new Map(
-    [...doc.getElementsByTagName('color')].map((e) => [e.getAttribute('name'), e.textContent.trim()]),
+/** The values of the `tag` resources in a values file, by name, as aapt2 reads their text. */
+function resourceValues(doc: Document, tag: string): Map<string, string> {
+  return new Map(
+    [...doc.getElementsByTagName(tag)].map((e) => [
+      e.getAttribute('name') ?? '',
+      readAndroidString(e.textContent.trim()),
+    ]),
   );
-  for (const [name, argb] of Object.entries(wanted)) {
-    const hex = `#${(argb & 0xffffff).toString(16).padStart(6, '0')}`.toUpperCase();
-    if (declared.get(name)?.toUpperCase() !== hex) {
-      problems.push(
-        `${relative}: <color name="${name}"> must be the theme's ${hex}, is ${declared.get(name) ?? 'missing'}`,
-      );
-    }
-  }
 }
 
-async function checkGradle(root: string, want: ProjectExpectations, problems: Problems): Promise<void> {
+/** The generated identity: Gradle's values, the app's strings and colours, its art. */
+async function checkIdentity(root: string, want: ProjectExpectations, problems: Problems): Promise<void> {
+  const { identity } = want;
+  const rerun = `(run APP=${identity.appId} npm run android:sync)`;
+  const properties = await readText(root, IDENTITY_PROPERTIES, problems);
+  if (properties !== undefined) {
+    const values = readProperties(properties);
+    const wanted: Record<string, string> = {
+      app: identity.appId,
+      applicationId: identity.applicationId,
+      versionCode: String(identity.versionCode),
+      versionName: identity.versionName,
+    };
+    for (const [key, value] of Object.entries(wanted)) {
+      if (values.get(key) !== value) {
+        problems.push(
+          `${IDENTITY_PROPERTIES}: ${key} must be "${value}", is ${values.has(key) ? `"${values.get(key)}"` : 'missing'} ${rerun}`,
+        );
+      }
+    }
+  }
+  const expect = async (file: string, tag: string, wanted: Readonly<Record<string, string>>) => {
+    const doc = await readXml(root, file, problems);
+    if (!doc) return;
+    const declared = resourceValues(doc, tag);
+    for (const [name, value] of Object.entries(wanted)) {
+      const found = declared.get(name);
+      if (found?.toUpperCase() !== value.toUpperCase()) {
+        problems.push(
+          `${file}: <${tag} name="${name}"> must be "${value}", is ${found === undefined ? 'missing' : `"${found}"`} ${rerun}`,
+        );
+      }
+    }
+  };
+  await expect(IDENTITY_STRINGS, 'string', {
+    app_name: identity.name,
+    title_activity_main: identity.name,
+    package_name: identity.applicationId,
+    custom_url_scheme: identity.applicationId,
+  });
+  await expect(IDENTITY_COLORS, 'color', identity.colors);
+  const art = androidArtFiles().filter((file) => !existsSync(path.join(root, IDENTITY_RES, file)));
+  if (art.length > 0) problems.push(`${IDENTITY_RES}: missing ${art[0]} ${rerun}`);
+}
+
+/**
+ * The runtime's own resources beside the generated ones: a value or picture declared in both
+ * stops the resource merge, so the runtime must leave every one of them to the app.
+ */
+async function checkRuntimeResources(root: string, problems: Problems): Promise<void> {
+  const res = `${MAIN}/res`;
+  const generated = new Set<string>();
+  for (const file of [IDENTITY_STRINGS, IDENTITY_COLORS]) {
+    const text = existsSync(path.join(root, file)) ? await readFile(path.join(root, file), 'utf8') : '';
+    const doc = xml(text);
+    for (const e of doc ? [...(doc.getElementsByTagName('resources').item(0)?.children ?? [])] : [])
+      generated.add(`${e.tagName}/${e.getAttribute('name') ?? ''}`);
+  }
+  const folders = existsSync(path.join(root, res)) ? await readdir(path.join(root, res)) : [];
+  for (const folder of folders.filter((f) => f.startsWith('values'))) {
+    for (const file of (await readdir(path.join(root, res, folder))).filter((f) => f.endsWith('.xml'))) {
+      const doc = xml(await readFile(path.join(root, res, folder, file), 'utf8'));
+      for (const e of doc ? [...(doc.getElementsByTagName('resources').item(0)?.children ?? [])] : []) {
+        const name = `${e.tagName}/${e.getAttribute('name') ?? ''}`;
+        if (generated.has(name))
+          problems.push(
+            `${res}/${folder}/${file}: declares the app's ${name}, which the app's identity gives`,
+          );
+      }
+    }
+  }
+  const art = androidArtFiles().filter((file) => existsSync(path.join(root, res, file)));
+  if (art.length > 0)
+    problems.push(
+      `${res}/${art[0]}: the app's art, which belongs in its generated identity, not the runtime`,
+    );
+}
+
+async function checkGradle(root: string, problems: Problems): Promise<void> {
   const relative = 'android/app/build.gradle';
   const gradle = await readText(root, relative, problems);
   if (gradle === undefined) return;
   const say = (text: string) => problems.push(`${relative}: ${text}`);
   const expect = (pattern: RegExp, text: string) => pattern.test(gradle) || say(text);
-  const id = want.app.applicationId.replace(/\./g, '\\.');
-  expect(new RegExp(`applicationId\\s+"${id}"`), `applicationId must be "${want.app.applicationId}"`);
-  expect(new RegExp(`namespace\\s+"${id}"`), `namespace must be "${want.app.applicationId}"`);
+  const identityFile = path.posix.relative('android/app', IDENTITY_PROPERTIES);
+  const identityRes = path.posix.relative('android/app', IDENTITY_RES);
   expect(
-    new RegExp(`versionCode\\s+${want.app.versionCode}\\b`),
-    `versionCode must be ${want.app.versionCode}`,
+    new RegExp(`namespace\\s+"${RUNTIME_PACKAGE.replace(/\./g, '\\.')}"`),
+    `namespace must be the runtime's "${RUNTIME_PACKAGE}"`,
   );
   expect(
-    new RegExp(`versionName\\s+"${want.app.version.replace(/\./g, '\\.')}"`),
-    `versionName must be "${want.app.version}"`,
+    new RegExp(`file\\(\\s*'${identityFile.replace(/\./g, '\\.')}'\\s*\\)`),
+    `must read the app's identity from file('${identityFile}')`,
+  );
+  expect(
+    /!\s*\w+\.isFile\(\)\s*\)\s*\{?\s*throw\s+new\s+GradleException\([^\n]*npm run android:sync/,
+    'a missing identity must stop the build with a message naming npm run android:sync',
+  );
+  for (const field of ['applicationId', 'versionCode', 'versionName']) {
+    expect(
+      new RegExp(`\\b${field}\\s+identity\\w*\\(\\s*'${field}'\\s*\\)`),
+      `${field} must come from the app's identity (${identityFile}), not be written in`,
+    );
+  }
+  expect(
+    new RegExp(`res\\.srcDirs\\s*\\+=\\s*'${identityRes}'`),
+    `the main source set's res.srcDirs must add '${identityRes}'`,
   );
   expect(
     /manifestPlaceholders\s*=\s*\[\s*admobAppId\s*:/,
@@ -319,6 +412,77 @@ async function checkGradle(root: string, want: ProjectExpectations, problems: Pr
     /ignoreAssetsPattern\s+'[^']*!\*\.map/,
     'ignoreAssetsPattern must leave source maps (!*.map) out of the package',
   );
+}
+
+/** Each Java file's package is the folder it sits in; the runtime's classes are in its package. */
+async function checkJavaPackages(root: string, problems: Problems): Promise<void> {
+  for (const sourceSet of ['main', 'test', 'androidTest', 'debug', 'release']) {
+    const base = `android/app/src/${sourceSet}/java`;
+    for (const file of await filesUnder(root, base)) {
+      if (!file.endsWith('.java')) continue;
+      const declared = /^\s*package\s+([\w.]+)\s*;/m.exec(
+        withoutComments(await readFile(path.join(root, file), 'utf8')),
+      )?.[1];
+      const folder = path.posix.dirname(path.posix.relative(base, file)).replace(/\//g, '.');
+      if (declared !== folder)
+        problems.push(`${file}: declares the package ${declared ?? '(none)'}, its folder is ${folder}`);
+      else if (folder !== RUNTIME_PACKAGE && !folder.startsWith(`${RUNTIME_PACKAGE}.`))
+        problems.push(`${file}: outside the runtime's package ${RUNTIME_PACKAGE}`);
+    }
+  }
+}
+
+/** Files of the project written by a sync or a build, never committed and never the runtime. */
+const GENERATED = [
+  IDENTITY_DIR,
+  `${IDENTITY_DIR}.partial`,
+  `${IDENTITY_DIR}.previous`,
+  `${ASSETS}/public`,
+  `${ASSETS}/capacitor.config.json`,
+  `${ASSETS}/capacitor.plugins.json`,
+  `${MAIN}/res/xml/config.xml`,
+  'android/capacitor-cordova-android-plugins',
+  'android/build',
+  'android/app/build',
+  'android/.gradle',
+  'android/.idea',
+  'android/local.properties',
+];
+const BINARY = /\.(png|jpe?g|webp|gif|jar|keystore|jks)$/i;
+
+/** The files under `relative`, by path from `root`, leaving out what a sync or a build writes. */
+async function filesUnder(root: string, relative: string): Promise<string[]> {
+  if (GENERATED.includes(relative) || !existsSync(path.join(root, relative))) return [];
+  const entries = await readdir(path.join(root, relative), { withFileTypes: true }).catch(() => undefined);
+  if (!entries) return [relative];
+  const files: string[] = [];
+  for (const entry of entries) {
+    const child = `${relative}/${entry.name}`;
+    if (entry.isDirectory()) files.push(...(await filesUnder(root, child)));
+    else if (!GENERATED.includes(child)) files.push(child);
+  }
+  return files;
+}
+
+/** The runtime project names no app: not in a file, nor in a file's path. */
+async function checkNoAppNamed(
+  root: string,
+  apps: ProjectExpectations['apps'],
+  problems: Problems,
+): Promise<void> {
+  const marks = apps.flatMap((app) => [
+    { text: app.name, what: `the app name "${app.name}"` },
+    { text: app.applicationId, what: `the application id "${app.applicationId}"` },
+  ]);
+  for (const file of await filesUnder(root, 'android')) {
+    const dotted = file.replace(/\//g, '.');
+    const text = BINARY.test(file) ? '' : await readFile(path.join(root, file), 'utf8');
+    for (const mark of marks.filter((m) => m.text !== '')) {
+      if (text.includes(mark.text)) problems.push(`${file}: holds ${mark.what}; the runtime names no app`);
+      else if (dotted.includes(mark.text))
+        problems.push(`${file}: its path holds ${mark.what}; the runtime names no app`);
+    }
+  }
 }
 
 async function checkSyncedAssets(root: string, want: ProjectExpectations, problems: Problems): Promise<void> {
@@ -382,15 +546,27 @@ function windowProblems(activity: string, activityFile: string, chrome: string, 
 
 export async function checkAndroidProject(root: string, want: ProjectExpectations): Promise<string[]> {
   const problems: Problems = [];
-  const { capacitor, app } = want;
-  if (capacitor.appId !== app.applicationId) {
+  const { capacitor, app, identity } = want;
+  if (capacitor.appId !== identity.applicationId)
     problems.push(
-      `capacitor.config.ts: appId "${capacitor.appId}" is not the configuration's "${app.applicationId}"`,
+      `capacitor.config.ts: appId "${capacitor.appId}" is not the app's "${identity.applicationId}"`,
     );
-  }
-  if (capacitor.appName !== app.appName)
-    problems.push(`capacitor.config.ts: appName must be "${app.appName}"`);
+  if (capacitor.appName !== identity.name)
+    problems.push(`capacitor.config.ts: appName "${capacitor.appName}" is not the app's "${identity.name}"`);
   if (capacitor.webDir !== 'dist') problems.push('capacitor.config.ts: webDir must be "dist"');
+  const folder = `apps/${identity.appId}`;
+  const configured: [string, unknown, unknown][] = [
+    ['applicationId', app.applicationId, identity.applicationId],
+    ['appName', app.appName, identity.name],
+    ['version', app.version, identity.versionName],
+    ['versionCode', app.versionCode, identity.versionCode],
+  ];
+  for (const [field, inConfig, inIdentity] of configured) {
+    if (inConfig !== inIdentity)
+      problems.push(
+        `${folder}: the configuration's ${field} ${JSON.stringify(inConfig)} is not the identity's ${JSON.stringify(inIdentity)}`,
+      );
+  }
 
   const manifest = await readXml(root, MANIFEST, problems);
   if (manifest) checkManifest(manifest, problems);
@@ -401,18 +577,12 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
   const debugConfig = await readXml(root, debug, problems);
   if (debugConfig) checkSecurityConfig(debugConfig, debug, true, problems);
 
-  const strings = await readXml(root, `${MAIN}/res/values/strings.xml`, problems);
-  const appName =
-    strings && [...strings.getElementsByTagName('string')].find((e) => e.getAttribute('name') === 'app_name');
-  if (strings && appName?.textContent !== app.appName)
-    problems.push(`${MAIN}/res/values/strings.xml: app_name must be "${app.appName}"`);
-  const colorsFile = `${MAIN}/res/values/colors.xml`;
-  const colors = await readXml(root, colorsFile, problems);
-  if (colors) colorProblems(colors, colorsFile, want.colors, problems);
-  const art = androidArtFiles().filter((file) => !existsSync(path.join(root, MAIN, 'res', file)));
-  if (art.length > 0) problems.push(`${MAIN}/res: missing ${art[0]} (run npx tsx scripts/android-icons.ts)`);
+  await checkIdentity(root, want, problems);
+  await checkRuntimeResources(root, problems);
+  await checkJavaPackages(root, problems);
+  await checkNoAppNamed(root, want.apps, problems);
 
-  const packageDir = `${MAIN}/java/${app.applicationId.replace(/\./g, '/')}`;
+  const packageDir = `${MAIN}/java/${RUNTIME_PACKAGE.replace(/\./g, '/')}`;
   const activityFile = `${packageDir}/MainActivity.java`;
   const activity = withoutComments((await readText(root, activityFile, problems)) ?? '');
   // The bridge takes its plugin list when super.onCreate starts it; later registrations are lost.
@@ -445,7 +615,7 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
     problems,
   );
 
-  await checkGradle(root, want, problems);
+  await checkGradle(root, problems);
   await checkSyncedAssets(root, want, problems);
   return problems;
 }

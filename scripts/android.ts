@@ -9,6 +9,8 @@
 import { spawn } from 'node:child_process';
 import { existsSync, readFileSync } from 'node:fs';
 import path from 'node:path';
+import { AppSelectionError } from '../src/config/appSelection';
+import { AndroidIdentityError } from './android-identity';
 import { ROOT, syncAndroid } from './android-sync';
 
 const ANDROID = path.join(ROOT, 'android');
@@ -37,7 +39,8 @@ function run(command: string, args: readonly string[], cwd: string): Promise<num
 
 async function main(): Promise<number> {
   console.log('Building the web app and syncing it into android/ ...');
-  await syncAndroid({ build: true });
+  const { selected, identity } = await syncAndroid({ build: true });
+  console.log(`android/ now builds apps/${selected.id}: ${identity.name} (${identity.applicationId}).`);
   if (process.argv.includes('--sync-only')) return 0;
   const sdk = androidSdk();
   if (!sdk) {
@@ -61,4 +64,11 @@ async function main(): Promise<number> {
   return run(gradlew, ['assembleDebug'], ANDROID);
 }
 
-process.exitCode = await main();
+try {
+  process.exitCode = await main();
+} catch (error) {
+  // A wrong APP or an identity Android refuses is the person's to fix, not a crash to debug.
+  if (!(error instanceof AppSelectionError || error instanceof AndroidIdentityError)) throw error;
+  console.error(error.message);
+  process.exitCode = 1;
+}

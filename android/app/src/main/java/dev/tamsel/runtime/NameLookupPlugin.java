@@ -1,4 +1,4 @@
-package com.tovinadev.brenmoorwallandbg;
+package dev.tamsel.runtime;
 
 import com.getcapacitor.JSArray;
 import com.getcapacitor.JSObject;

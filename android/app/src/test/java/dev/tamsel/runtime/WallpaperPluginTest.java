@@ -1,4 +1,4 @@
-package com.tovinadev.brenmoorwallandbg;
+package dev.tamsel.runtime;
 
 import static org.junit.Assert.assertEquals;
 import static org.junit.Assert.assertNull;

@@ -1,4 +1,4 @@
-package com.tovinadev.brenmoorwallandbg;
+package dev.tamsel.runtime;
 
 import android.net.Uri;
 import android.webkit.WebResourceRequest;

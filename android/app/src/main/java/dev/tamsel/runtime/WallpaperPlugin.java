@@ -1,4 +1,4 @@
-package com.tovinadev.brenmoorwallandbg;
+package dev.tamsel.runtime;
 
 import android.app.WallpaperManager;
 import android.content.Context;
