@@ -14,6 +14,7 @@ import {
   type SettingKey,
   type SettingsSource,
 } from '../../src/config/settings';
+import { z } from 'zod';
 import { addresses } from './addresses';
 import { adUnitsPresent } from './ads';
 import { identityAgrees } from './identity';
@@ -97,10 +98,38 @@ export function checkFolder(folder: AppFolder, identity: unknown): Problem[] {
   return found;
 }
 
+function childOf(value: unknown, key: PropertyKey): unknown {
+  if (value instanceof Map) return (value as Map<unknown, unknown>).get(key);
+  return typeof value === 'object' && value !== null
+    ? (value as Record<PropertyKey, unknown>)[key]
+    : undefined;
+}
+
+/**
+ * The graph shares its objects (a dashboard is reached from its entry, its drawer link and each of
+ * its cards), and the schema reports a fault at every path to it. One fault is one line: at the
+ * first path, which is the one code and the configuration's author think of first.
+ */
+function onceEach(error: z.ZodError, input: unknown): z.ZodError {
+  const reported = new Map<unknown, Set<string>>();
+  const issues = error.issues.filter((issue) => {
+    if (issue.path.length === 0) return true;
+    const parent = issue.path.slice(0, -1).reduce<unknown>(childOf, input);
+    if (typeof parent !== 'object' || parent === null) return true;
+    const key = JSON.stringify([String(issue.path.at(-1)), issue.code, issue.message]);
+    const seen = reported.get(parent) ?? new Set<string>();
+    reported.set(parent, seen);
+    if (seen.has(key)) return false;
+    seen.add(key);
+    return true;
+  });
+  return new z.ZodError(issues);
+}
+
 /** The built configuration: its shape, then every rule, each on its own so one fault hides no other. */
 export function checkConfig(subject: CheckSubject): Problem[] {
   const shape = configSchema.safeParse(subject.config);
-  const found = shape.success ? [] : schemaProblems(shape.error);
+  const found = shape.success ? [] : schemaProblems(onceEach(shape.error, subject.config));
   for (const [name, rule] of Object.entries(RULES)) {
     try {
       found.push(...rule(subject));

@@ -34,14 +34,24 @@ export function schemaProblems(error: z.ZodError, root = ''): Problem[] {
 /** All of an app's problems in one message, for a failed build or the command line. */
 export class AppCheckError extends Error {
   override name = 'AppCheckError';
+  // Private, so that a printed error shows its message once rather than again as data.
+  readonly #appId: string;
+  readonly #problems: readonly Problem[];
 
-  constructor(
-    readonly appId: string,
-    readonly problems: readonly Problem[],
-  ) {
+  constructor(appId: string, problems: readonly Problem[]) {
     super(
       `The app "${appId}" has ${problems.length} configuration ${problems.length === 1 ? 'error' : 'errors'}:\n` +
         problems.map((found) => `  ${problemText(found)}`).join('\n'),
     );
+    this.#appId = appId;
+    this.#problems = problems;
+  }
+
+  get appId(): string {
+    return this.#appId;
+  }
+
+  get problems(): readonly Problem[] {
+    return this.#problems;
   }
 }

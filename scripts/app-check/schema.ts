@@ -102,10 +102,16 @@ const SETTING_KEYS = Object.keys(SETTING_RULES) as [SettingKey, ...SettingKey[]]
 
 /** An app's defaults for the deployment settings: only settings there are, as text. */
 export function settingDefaultsSchema() {
-  const key = z.enum(SETTING_KEYS, {
-    error: (issue) => `${shown(issue.input)} is not a deployment setting (${SETTING_KEYS.join(', ')})`,
+  const known = `the deployment settings are ${SETTING_KEYS.join(', ')}`;
+  return z.partialRecord(z.enum(SETTING_KEYS), z.string(), {
+    error: (issue) => {
+      // A record over an enumeration reports keys outside it so, though its issue type leaves that out.
+      const { keys } = issue as { keys?: unknown };
+      return (issue.code as string) === 'unrecognized_keys' && Array.isArray(keys)
+        ? `${keys.map(shown).join(', ')} ${keys.length === 1 ? 'is' : 'are'} not a setting: ${known}`
+        : undefined;
+    },
   });
-  return z.partialRecord(key, z.string());
 }
 
 /**
@@ -285,22 +291,26 @@ export function configSchemas(form: SchemaForm, registry?: SchemaRegistry) {
   const activity = named(z.discriminatedUnion('kind', [gallery, dashboard, about]), 'ActivityConfig');
 
   const span = named(z.object({ columns: count('column count'), rows: positive('row count') }), 'TileSpan');
+  const tileStyle = named(
+    z.object({
+      span,
+      margin: insets,
+      border,
+      cardColor: color(),
+      image: assetPath(),
+      title: text(),
+      titleStyle: textStyle,
+      countStyle: textStyle,
+      captionColor: color(),
+      iconStyle,
+      target: gallery,
+    }),
+    'TileStyle',
+  );
   const galleryTile = named(
     z.object({
       kind: z.literal('galleryTile'),
-      style: z.object({
-        span,
-        margin: insets,
-        border,
-        cardColor: color(),
-        image: assetPath(),
-        title: text(),
-        titleStyle: textStyle,
-        countStyle: textStyle,
-        captionColor: color(),
-        iconStyle,
-        target: gallery,
-      }),
+      style: tileStyle,
       countText: text(),
       countMargin: insets,
     }),
@@ -396,5 +406,16 @@ export function configSchemas(form: SchemaForm, registry?: SchemaRegistry) {
     'The configuration an app builds. Item maps are written as objects keyed by item key.',
   );
 
-  return { appConfig, activity, gallery, dashboard, about, galleryTile, nativeAdCard, theme, drawer };
+  return {
+    appConfig,
+    activity,
+    gallery,
+    dashboard,
+    about,
+    galleryTile,
+    tileStyle,
+    nativeAdCard,
+    theme,
+    drawer,
+  };
 }
