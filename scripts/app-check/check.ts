@@ -172,24 +172,22 @@ export function checkBuiltApp(app: BuiltApp): Problem[] {
 
 /** An app as its folder gives it: its settings read from `env`, its configuration built here. */
 export function checkAppFolder(folder: AppFolder, env: SettingsSource, android: boolean): Problem[] {
+  const unbuilt = (why: Problem) => {
+    const { identity, problems } = readAppJson(folder.dir);
+    return [...problems, ...checkFolder(folder, identity), why];
+  };
   let settings: DeploymentSettings;
   try {
     settings = readSettings(env, folder.definition.settingDefaults);
   } catch (error) {
     if (!(error instanceof SettingsError)) throw error;
-    const { identity, problems } = readAppJson(folder.dir);
-    return [...problems, ...checkFolder(folder, identity), problem('settings', error.message)];
+    return unbuilt(problem('settings', error.message));
   }
   let config: AppConfig;
   try {
     config = folder.definition.buildConfig(settings);
   } catch (error) {
-    const { identity, problems } = readAppJson(folder.dir);
-    return [
-      ...problems,
-      ...checkFolder(folder, identity),
-      problem('buildConfig', `throws: ${(error as Error).message}`),
-    ];
+    return unbuilt(problem('buildConfig', `throws: ${(error as Error).message}`));
   }
   return checkBuiltApp({ ...folder, settings, config, android });
 }
