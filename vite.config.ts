@@ -2,6 +2,7 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
+import { appCheck } from './scripts/vite-app-check';
 import { contentSecurity } from './scripts/vite-content-security.ts';
 import { iconFonts } from './scripts/icon-fonts';
 import { launchScreen } from './scripts/launch-screen';
@@ -83,6 +84,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
 
   return {
     plugins: [
+      appCheck({ app, dir: appDir, settings, config }),
       react(),
       appPages(config, page),
       appFonts(config),
