@@ -1,6 +1,6 @@
 /**
- * Builds every app in apps/ and checks its Android project, one app after another, naming the app
- * whose step failed. Part of `npm test`; the journeys build and drive each app's web build too.
+ * Checks every app's Android project (building the app first), one app after another, naming the
+ * app whose step failed. Part of `npm test`; the journeys build and drive each app's web build too.
  *
  *   npm run check:android-apps
  */
@@ -11,10 +11,8 @@ const root = repositoryRoot();
 const failed: string[] = [];
 for (const id of listApps(root)) {
   const env = { ...process.env, APP: id };
-  for (const [what, args] of [
-    ['build', ['exec', '--', 'vite', 'build', '--logLevel', 'warn']],
-    ['Android check', ['run', '--silent', 'android:check']],
-  ] as const) {
+  // The check's sync builds the app first when dist/ holds another app or none.
+  for (const [what, args] of [['Android check', ['run', '--silent', 'android:check']]] as const) {
     console.log(`${id}: ${what}`);
     const result = spawnSync('npm', args, { cwd: root, env, stdio: 'inherit' });
     if (result.status !== 0) {

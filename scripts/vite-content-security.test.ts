@@ -76,3 +76,25 @@ describe('the content security policy of a build', () => {
     ]);
   });
 });
+
+describe("the policy follows the configuration's addresses", () => {
+  it('frames and reaches an About page whose policy lies on another host than the publisher', async () => {
+    const { buildAppConfig } = await import('@app/config');
+    const settings = readSettings({ VITE_PUBLISHER_HOST: 'www.publisher.example' });
+    const config = buildAppConfig(settings);
+    const moved = {
+      ...config,
+      activities: config.activities.map((entry) =>
+        entry.config.kind === 'about'
+          ? { ...entry, config: { ...entry.config, privacyPolicyUrl: 'https://legal.example/p.html' } }
+          : entry,
+      ),
+    };
+    const policy = directives(contentSecurityPolicy(settings, [], moved));
+    expect(policy['frame-src']).toEqual(['https://www.publisher.example', 'https://legal.example']);
+    expect(policy['connect-src']).toContain('https://legal.example');
+    expect(directives(contentSecurityPolicy(settings, [], config))['frame-src']).toEqual([
+      'https://www.publisher.example',
+    ]);
+  });
+});

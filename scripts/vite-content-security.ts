@@ -49,7 +49,8 @@ export function contentSecurityPolicy(
     if (activity.kind === 'about') framed.push(originOf(activity.privacyPolicyUrl));
   }
   const service = originOf(settings.serviceBaseUrl);
-  const connect = ["'self'", service, publisher];
+  // The web view asks a framed page's server whether it answers before it frames the page.
+  const connect = ["'self'", service, ...framed];
   const scripts = ["'self'", ...inlineScripts];
   if (settings.crashReportDsn) connect.push(originOf(settings.crashReportDsn));
   if (settings.firebase) {

@@ -72,7 +72,7 @@ function policyProblems(use: AddressUse, url: URL, policy: Policy): Problem[] {
 }
 
 export const addresses: Rule = (subject) => {
-  const policy = parsePolicy(contentSecurityPolicy(subject.settings, []));
+  const policy = parsePolicy(contentSecurityPolicy(subject.settings, [], subject.config));
   return addressUses(subject).flatMap((use) => {
     let url: URL;
     try {

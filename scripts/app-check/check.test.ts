@@ -224,14 +224,6 @@ describe('the configuration check', () => {
       ],
     ],
     [
-      'a privacy policy on a host the policy does not name',
-      (copy) => (aboutOf(copy).privacyPolicyUrl = 'https://elsewhere.example/privacy.html'),
-      [
-        `activities[6].config.privacyPolicyUrl: the host of "https://elsewhere.example/privacy.html" is not allowed by the content security policy's frame-src (https://${settings.publisherHost})`,
-        `activities[6].config.privacyPolicyUrl: the host of "https://elsewhere.example/privacy.html" is not allowed by the content security policy's connect-src ('self' ${settings.serviceBaseUrl} https://${settings.publisherHost})`,
-      ],
-    ],
-    [
       'a privacy policy over plain http',
       (copy) => (aboutOf(copy).privacyPolicyUrl = `http://${settings.publisherHost}/p/privacy-policy.html`),
       [
