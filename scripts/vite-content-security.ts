@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import { mkdir, readdir, rename, rm } from 'node:fs/promises';
-import { join, relative } from 'node:path';
+import { join, relative, resolve } from 'node:path';
 import type { Plugin, ResolvedConfig } from 'vite';
 import type { DeploymentSettings } from '../src/config/settings.ts';
 
@@ -71,7 +71,8 @@ export function contentSecurityPolicy(
 }
 
 async function moveSourceMaps(config: ResolvedConfig): Promise<void> {
-  const outDir = join(config.root, config.build.outDir);
+  // An absolute --outDir stands on its own; a relative one is under the project.
+  const outDir = resolve(config.root, config.build.outDir);
   const target = join(config.root, SOURCE_MAP_DIR);
   await rm(target, { recursive: true, force: true });
   const files = await readdir(outDir, { recursive: true });
