@@ -1,4 +1,5 @@
 // @vitest-environment node
+import path from 'node:path';
 import { describe, expect, it } from 'vitest';
 import { dashboardItems, findEntry } from '../../src/config/activity';
 import type { DashboardConfig, GalleryConfig } from '../../src/config/model';
@@ -17,7 +18,8 @@ const ROUTE_KIND = { gallery: 'photogallery', dashboard: 'dashboard' } as const;
 
 describe('compiled-in configuration', () => {
   it('carries the identity of its folder', () => {
-    expect(definition.id).toBe('nightfall');
+    // The folder's name is the app's id, also in a copy made from this folder.
+    expect(definition.id).toBe(path.basename(import.meta.dirname));
     expect(app).toMatchObject({
       appName: definition.identity.name,
       version: definition.identity.version,
@@ -90,7 +92,7 @@ describe('compiled-in configuration', () => {
       privacyPolicyUrl: 'https://studio.example.org/privacy.html',
     });
     expect(findEntry(app, '/about')!.config).toMatchObject({
-      websiteUrl: 'https://nightfall-studio.example/',
+      websiteUrl: `https://${definition.settingDefaults.publisherHost}/`,
     });
   });
 });

@@ -23,6 +23,9 @@ import { HEADER_PICTURE, PACKAGED_PACKS } from './assets';
 
 export const DASHBOARD_ROUTE = '/dashboard_1730411950_5fa81c2d37';
 
+/** The app's short name: the dashboard's title, the drawer's header and the pictures' titles. */
+export const TITLE = 'Nightfall Amber';
+
 export const APP_COLORS: ThemeColors = {
   brightness: 'light',
   primary: 0xff4a2370,
@@ -71,7 +74,7 @@ function photosOf(route: string, pictures: readonly (readonly [number, number])[
   return [...pictures]
     .sort((a, b) => b[0] - a[0])
     .map(([number, stamp]) => {
-      const title = `Nightfall Wallpaper (${number})`;
+      const title = `${TITLE} (${number})`;
       return { image: pictureAsset(route, stamp), title, description: '', fileName: `${title}.jpg` };
     });
 }
@@ -112,7 +115,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
     kind: 'dashboard',
     route: DASHBOARD_ROUTE,
     icon: ICON_DASHBOARD,
-    title: 'Nightfall Amber',
+    title: TITLE,
     searchType: 'activityTags',
     searchTags: [],
     navigation: 'drawer',
@@ -131,7 +134,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
     kind: 'about',
     route: ABOUT_ROUTE,
     icon: ICON_INFO,
-    title: 'About Nightfall',
+    title: `About ${TITLE}`,
     searchType: 'none',
     searchTags: [],
     navigation: 'null',
@@ -185,7 +188,7 @@ export function buildAppConfig(settings: DeploymentSettings): AppConfig {
     ],
     theme,
     drawer: {
-      headerTitle: 'Nightfall Amber',
+      headerTitle: TITLE,
       headerSubtitle: 'Moonlight and dusk wallpapers',
       entries: [
         { kind: 'link', activity: dashboard },
