@@ -6,9 +6,9 @@
  *
  *   npx tsx scripts/generate-icons.ts
  */
-import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
 import sharp from 'sharp';
+import { writeAtomically } from './assets/output';
 import { selectedApp } from './selected-app';
 
 const { publicDir: PUBLIC, app } = await selectedApp();
@@ -73,9 +73,9 @@ function icoOf(images: readonly { size: number; png: Buffer }[]): Buffer {
 
 async function main() {
   const ico = await Promise.all(ICO_SIZES.map(async (size) => ({ size, png: await square(size) })));
-  await writeFile(path.join(PUBLIC, 'favicon.ico'), icoOf(ico));
-  for (const { name, size } of PNG_ICONS) await writeFile(path.join(PUBLIC, name), await square(size));
-  await writeFile(path.join(PUBLIC, MASKABLE.name), await square(MASKABLE.size, MASKABLE.art));
+  await writeAtomically(path.join(PUBLIC, 'favicon.ico'), icoOf(ico));
+  for (const { name, size } of PNG_ICONS) await writeAtomically(path.join(PUBLIC, name), await square(size));
+  await writeAtomically(path.join(PUBLIC, MASKABLE.name), await square(MASKABLE.size, MASKABLE.art));
 }
 
 await main();

@@ -11,13 +11,14 @@
  *   npm run renditions
  */
 import { createHash } from 'node:crypto';
-import { mkdir, readFile, writeFile } from 'node:fs/promises';
+import { readFile } from 'node:fs/promises';
 import path from 'node:path';
 import { format, resolveConfig } from 'prettier';
 import sharp, { type Sharp } from 'sharp';
 import { ASSET_ROOT, cardAsset, pictureAsset } from '../src/config/packagedAssets';
 import { DASHBOARD_WIDTHS, type PictureFormat } from '../src/dashboard/pictureNames';
 import { RENDITION_WIDTHS, renditionPath } from '../src/gallery/renditionNames';
+import { writeAtomically } from './assets/output';
 import { selectedApp } from './selected-app';
 
 const { root: ROOT, dir: APP_DIR, publicDir: PUBLIC, app } = await selectedApp();
@@ -57,7 +58,7 @@ async function renditionsOf(asset: string): Promise<Entry> {
       .jpeg(JPEG_OPTIONS)
       .withMetadata({})
       .toBuffer();
-    await writeFile(fileOf(renditionPath(asset, target)), bytes);
+    await writeAtomically(fileOf(renditionPath(asset, target)), bytes);
     written.push(target);
   }
   const sha256 = createHash('sha256').update(original).digest('hex');
@@ -99,7 +100,7 @@ async function dashboardRenditionsOf(asset: string): Promise<DashboardEntry> {
     for (const kind of kinds) {
       if (kind === own && target === width) continue; // the original itself
       const resized = sharp(original).resize({ width: target, kernel: 'lanczos3' }).withMetadata({});
-      await writeFile(fileOf(renditionPath(asset, target, kind)), await encode(resized, kind));
+      await writeAtomically(fileOf(renditionPath(asset, target, kind)), await encode(resized, kind));
     }
   }
   const sha256 = createHash('sha256').update(original).digest('hex');
@@ -157,14 +158,13 @@ async function main(): Promise<void> {
   const dashboard: DashboardEntry[] = [];
   for (const asset of dashboardAssets) dashboard.push(await dashboardRenditionsOf(asset));
   // Formatted as the repository's checks expect, so a fresh run leaves the tree clean.
-  await mkdir(path.dirname(MANIFEST), { recursive: true });
   const options = (await resolveConfig(MANIFEST)) ?? {};
-  await writeFile(MANIFEST, await format(manifestSource(entries), { ...options, filepath: MANIFEST }));
-  await writeFile(
+  await writeAtomically(MANIFEST, await format(manifestSource(entries), { ...options, filepath: MANIFEST }));
+  await writeAtomically(
     DASHBOARD_MANIFEST,
     await format(dashboardManifestSource(dashboard), { ...options, filepath: DASHBOARD_MANIFEST }),
   );
-  await writeFile(
+  await writeAtomically(
     SOURCES,
     [...entries, ...dashboard].map((e) => `${e.sha256}  public/${e.asset}\n`).join(''),
   );

@@ -1,9 +1,11 @@
 /**
- * The looks of the five packs, for the picture generator: skies, sand, light and one shot per picture.
+ * This app's looks, for the picture generator: its five dune packs (skies, sand, light, the cover's
+ * shot and one shot per picture), its four native-ad card backgrounds and its header's sun over
+ * dunes. The pictures are drawn at the generator's default sizes.
  */
-import type { Style } from '../../scripts/assets/style';
+import type { Artwork, Style } from '../../scripts/assets/style';
 
-export const STYLES: Record<number, Style> = {
+const PACKS: Record<number, Style> = {
   1: {
     name: 'golden afternoon',
     skies: [
@@ -33,6 +35,7 @@ export const STYLES: Record<number, Style> = {
     water: '#5fa3c4',
     cloud: '#fffaf0',
     grain: 3,
+    cover: { c: 'vista', f: ['caravan'] },
     shots: [
       { c: 'vista', f: ['caravan'] },
       { c: 'hero', f: [] },
@@ -76,6 +79,7 @@ export const STYLES: Record<number, Style> = {
     cloud: '#ffb89a',
     grain: 3,
     coverCorners: '#fbe4d2',
+    cover: { c: 'vista', f: ['birds'] },
     shots: [
       { c: 'hero', f: ['birds'] },
       { c: 'vista', f: ['caravan', 'clouds'] },
@@ -119,6 +123,7 @@ export const STYLES: Record<number, Style> = {
     cloud: '#8b97c8',
     grain: 3,
     coverCorners: '#dde5f6',
+    cover: { c: 'vista', f: ['crescent', 'milkyway'] },
     shots: [
       { c: 'layered', f: ['milkyway', 'crescent'] },
       { c: 'hero', f: ['fullmoon'] },
@@ -161,6 +166,7 @@ export const STYLES: Record<number, Style> = {
     water: '#bfe0dc',
     cloud: '#fff4ea',
     grain: 2.5,
+    cover: { c: 'layered', f: [] },
     shots: [
       { c: 'layered', f: [] },
       { c: 'vista', f: ['traveller'] },
@@ -204,6 +210,7 @@ export const STYLES: Record<number, Style> = {
     cloud: '#ffffff',
     grain: 2.5,
     coverCorners: '#e4eef8',
+    cover: { c: 'mesas', f: [] },
     shots: [
       { c: 'mesas', f: ['caravan'] },
       { c: 'hero', f: [] },
@@ -219,3 +226,31 @@ export const STYLES: Record<number, Style> = {
     ],
   },
 };
+
+export default {
+  packs: PACKS,
+  // Calm, warm sand in four patterns, so the cards sit quietly between the packs.
+  cards: [
+    {
+      pattern: 'diagonalRipples',
+      palette: { a: '#eadcc4', b: '#dcc6a6', line: '#b89770', light: '#fbf3e4' },
+    },
+    { pattern: 'softHorizon', palette: { a: '#e9d3d3', b: '#d6bccb', line: '#a88498', light: '#f8ecef' } },
+    { pattern: 'crests', palette: { a: '#d9e3dc', b: '#c3d3cd', line: '#8da59c', light: '#f1f6f1' } },
+    { pattern: 'pan', palette: { a: '#efd8c6', b: '#e2bfa6', line: '#b9876a', light: '#fbeee3' } },
+  ],
+  // A cut travel-poster sun between where the title ends and the action icons begin, over the
+  // dark green app bar.
+  header: {
+    disc: { x: 0.6, y: 0.58, r: 0.23 },
+    glow: ['#ffd78a', '#f6b24f'],
+    face: ['#fff1c4', '#ffcf6e', '#f29a3c'],
+    cuts: 4,
+    ridges: [
+      { lit: '#f3cf8e', shadow: '#c98a4c', base: 0.74, amp: 0.1, count: 4 },
+      { lit: '#e7b062', shadow: '#a96530', base: 0.86, amp: 0.12, count: 3 },
+      { lit: '#d9923f', shadow: '#87481e', base: 0.98, amp: 0.12, count: 3 },
+    ],
+    rim: '#fff3d6',
+  },
+} satisfies Artwork;

@@ -15,9 +15,9 @@ import { drawCaravan, drawOasis, drawPalm, drawTraveller, findPool, planCaravan 
 import { renderJpeg } from './output';
 import { Rng } from './random';
 import type { Layer, SceneOptions, Sun } from './scene';
-import { drawBirds, drawClouds, drawMilkyWay, drawSky, drawStars, drawSun } from './sky';
-import type { Feature, Style } from './style';
-import { clamp, COVER_SIZE, lerp, mix, n, type Pt, Svg, WALL_H, WALL_W } from './svg';
+import { DEFAULT_NIGHT_SKY, drawBirds, drawClouds, drawMilkyWay, drawSky, drawStars, drawSun } from './sky';
+import type { Shot, Style } from './style';
+import { clamp, lerp, mix, n, type Pt, Svg } from './svg';
 
 export function composeLayers(
   rng: Rng,
@@ -163,8 +163,9 @@ export function paintScene(svg: Svg, rng: Rng, style: Style, o: SceneOptions): v
   };
   const { layers, horizon, mesasBefore } = composeLayers(rng, o, sun);
   const skyColours = drawSky(svg, rng, style, horizon, sun);
-  if (style.night) drawStars(svg, rng, horizon, Math.round((w * h) / 4200));
-  if (o.features.includes('milkyway')) drawMilkyWay(svg, rng, horizon);
+  const nightSky = style.nightSky ?? DEFAULT_NIGHT_SKY;
+  if (style.night) drawStars(svg, rng, horizon, Math.round((w * h) / 4200), nightSky.stars);
+  if (o.features.includes('milkyway')) drawMilkyWay(svg, rng, horizon, nightSky);
   drawSun(
     svg,
     style,
@@ -269,41 +270,44 @@ export function withMood(style: Style, rng: Rng): Style {
   };
 }
 
-export function wallpaper(look: Style, index: number, picture: number): Promise<Buffer> {
-  const key = `picture:${picture}`;
-  const rng = new Rng(key);
-  const style = withMood(look, rng);
-  const svg = new Svg(WALL_W, WALL_H);
-  paintScene(svg, rng, style, {
-    w: WALL_W,
-    h: WALL_H,
-    composition: style.shots[index % style.shots.length].c,
-    features: style.shots[index % style.shots.length].f,
-    calmBottom: false,
-  });
-  return renderJpeg(svg, style.grain, key);
+/** How one picture is drawn: its look, its shot, its size and what its randomness is keyed by. */
+export interface PictureJob {
+  look: Style;
+  shot: Shot;
+  width: number;
+  height: number;
+  key: string;
+  quality: number;
 }
 
-export function cover(style: Style, pack: number): Promise<Buffer> {
-  const key = `cover:${pack}`;
+/** A full-screen wallpaper, nudged towards one of its pack's moods. */
+export function wallpaper({ look, shot, width, height, key, quality }: PictureJob): Promise<Buffer> {
   const rng = new Rng(key);
-  const svg = new Svg(COVER_SIZE, COVER_SIZE);
-  const features: Feature[] = style.night
-    ? ['crescent', 'milkyway']
-    : pack === 2
-      ? ['birds']
-      : pack === 1
-        ? ['caravan']
-        : [];
+  const style = withMood(look, rng);
+  const svg = new Svg(width, height);
   paintScene(svg, rng, style, {
-    w: COVER_SIZE,
-    h: COVER_SIZE,
-    composition: pack === 5 ? 'mesas' : pack === 4 ? 'layered' : 'vista',
-    features,
+    w: width,
+    h: height,
+    composition: shot.c,
+    features: shot.f,
+    calmBottom: false,
+  });
+  return renderJpeg(svg, style.grain, key, quality);
+}
+
+/** A pack's dashboard cover: its bottom kept calm for the caption, its top corners for the count. */
+export function cover({ look, shot, width, height, key, quality }: PictureJob): Promise<Buffer> {
+  const rng = new Rng(key);
+  const svg = new Svg(width, height);
+  paintScene(svg, rng, look, {
+    w: width,
+    h: height,
+    composition: shot.c,
+    features: shot.f,
     calmBottom: true,
   });
-  if (style.coverCorners) lightTopCorners(svg, style.coverCorners);
-  return renderJpeg(svg, style.grain, key);
+  if (look.coverCorners) lightTopCorners(svg, look.coverCorners);
+  return renderJpeg(svg, look.grain, key, quality);
 }
 
 /**

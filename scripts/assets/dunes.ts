@@ -189,7 +189,11 @@ export function rollingRidge(
   return buildRidge(rng, w, h, peaks, () => baseY + amp * rng.range(-0.1, 0.18));
 }
 
+/** Red sandstone, for a look that names no rock of its own. */
+const SANDSTONE = { lit: '#b4553a', shadow: '#6e2c22' };
+
 export function drawMesas(svg: Svg, rng: Rng, style: Style, horizon: number, sun: Sun): void {
+  const rock = style.rock ?? SANDSTONE;
   const count = rng.int(2, 4);
   const parts: string[] = [];
   // Farthest first, so nearer rocks overlap them and carry less haze.
@@ -207,8 +211,8 @@ export function drawMesas(svg: Svg, rng: Rng, style: Style, horizon: number, sun
     const l = cx - width / 2;
     const r = cx + width / 2;
     const haze = lerp(0.55, 0.25, near);
-    const lit = mix(mix(style.farLit, '#b4553a', 0.45), style.haze, haze);
-    const shade = mix(mix(style.farShadow, '#6e2c22', 0.45), style.haze, haze * 0.8);
+    const lit = mix(mix(style.farLit, rock.lit, 0.45), style.haze, haze);
+    const shade = mix(mix(style.farShadow, rock.shadow, 0.45), style.haze, haze * 0.8);
 
     // One side profile, base to cap: a concave scree slope, then a cliff broken by ledges.
     const side = (x0: number, dir: 1 | -1): Pt[] => {

@@ -1,17 +1,15 @@
 /**
  * Rasterising with sharp and writing the files.
  */
+import { mkdir, rename, rm, writeFile } from 'node:fs/promises';
 import path from 'node:path';
-import { fileURLToPath } from 'node:url';
 import sharp from 'sharp';
 import { ASSET_ROOT } from '../../src/config/packagedAssets';
 import { Rng } from './random';
 import type { Svg } from './svg';
 import { clamp } from './svg';
 
-export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
-
-export const JPEG_OPTIONS = { quality: 86, mozjpeg: true, chromaSubsampling: '4:2:0' } as const;
+const JPEG_OPTIONS = { mozjpeg: true, chromaSubsampling: '4:2:0' } as const;
 export const CONCURRENCY = 6;
 
 /** Film-like grain, also hiding the banding smooth gradients show after JPEG compression. */
@@ -23,14 +21,14 @@ export function addGrain(pixels: Buffer, channels: number, amount: number, key: 
   }
 }
 
-export async function renderJpeg(svg: Svg, grain: number, key: string): Promise<Buffer> {
+export async function renderJpeg(svg: Svg, grain: number, key: string, quality: number): Promise<Buffer> {
   const { data, info } = await sharp(Buffer.from(svg.toString()))
     .removeAlpha()
     .raw()
     .toBuffer({ resolveWithObject: true });
   addGrain(data, info.channels, grain, key);
   return sharp(data, { raw: { width: info.width, height: info.height, channels: info.channels } })
-    .jpeg(JPEG_OPTIONS)
+    .jpeg({ ...JPEG_OPTIONS, quality })
     .toBuffer();
 }
 
@@ -43,8 +41,24 @@ export async function renderPng(svg: Svg, keepAlpha: boolean): Promise<Buffer> {
 
 /** Where a packaged picture is written: under the app's public/ folder, as the build copies it. */
 export function outputPath(publicDir: string, asset: string): string {
-  if (!asset.startsWith(ASSET_ROOT)) throw new Error(`Unexpected asset path ${asset}`);
-  return path.join(publicDir, asset);
+  const file = path.resolve(publicDir, asset);
+  const root = path.resolve(publicDir, ASSET_ROOT);
+  if (!asset.startsWith(ASSET_ROOT) || !file.startsWith(root + path.sep))
+    throw new Error(`Unexpected asset path ${asset}: packaged pictures lie under ${ASSET_ROOT}`);
+  return file;
+}
+
+/** Writes beside the file under a temporary name, then renames: a failed write leaves the old file whole. */
+export async function writeAtomically(file: string, data: Buffer | string): Promise<void> {
+  await mkdir(path.dirname(file), { recursive: true });
+  const temporary = `${file}.${process.pid}.tmp`;
+  try {
+    await writeFile(temporary, data);
+    await rename(temporary, file);
+  } catch (error) {
+    await rm(temporary, { force: true });
+    throw error;
+  }
 }
 
 export async function runLimited<T>(tasks: (() => Promise<T>)[], limit: number): Promise<T[]> {

@@ -3,9 +3,21 @@
  */
 import type { Rng } from './random';
 import type { Sun } from './scene';
-import type { Style } from './style';
+import type { NightSky, Style } from './style';
 import type { Svg } from './svg';
 import { clamp, f2, mix, n, type Stop } from './svg';
+
+/** The generator's own cool night: white and blue-white stars, a silvery band. */
+export const DEFAULT_NIGHT_SKY: NightSky = {
+  stars: ['#ffffff', '#dfe6ff', '#fff2dc', '#cfdcff'],
+  band: ['#b9c3f5', '#8d9ae0', '#7d8ad0'],
+  clumps: ['#e6e9ff', '#d9d2f7', '#f4e9ff', '#cfe0ff'],
+  dust: '#05081c',
+  dots: '#f1f4ff',
+};
+
+/** A cool grey for the full moon's maria. */
+const DEFAULT_MARIA = '#a9b3d6';
 
 export function skyStops(rng: Rng, style: Style): Stop[] {
   const a = rng.pick(style.skies);
@@ -50,14 +62,20 @@ export function drawSky(svg: Svg, rng: Rng, style: Style, horizon: number, sun: 
   return stops.map((s) => s[1]);
 }
 
-export function drawStars(svg: Svg, rng: Rng, horizon: number, count: number): void {
+export function drawStars(
+  svg: Svg,
+  rng: Rng,
+  horizon: number,
+  count: number,
+  tints: readonly string[],
+): void {
   const parts: string[] = [];
   for (let i = 0; i < count; i++) {
     const x = rng.range(0, svg.w);
     const y = Math.pow(rng.next(), 1.5) * horizon * 0.92;
     const big = rng.chance(0.05);
     const r = big ? rng.range(1.6, 2.6) : rng.range(0.5, 1.4);
-    const tint = rng.pick(['#ffffff', '#dfe6ff', '#fff2dc', '#cfdcff']);
+    const tint = rng.pick(tints);
     const fade = 1 - y / horizon;
     const op = clamp(rng.range(0.35, 1) * (0.35 + fade), 0.15, 1);
     if (big)
@@ -69,7 +87,7 @@ export function drawStars(svg: Svg, rng: Rng, horizon: number, count: number): v
   svg.add(`<g>${parts.join('')}</g>`);
 }
 
-export function drawMilkyWay(svg: Svg, rng: Rng, horizon: number): void {
+export function drawMilkyWay(svg: Svg, rng: Rng, horizon: number, colours: NightSky): void {
   const cx = svg.w * rng.range(0.35, 0.65);
   const cy = horizon * rng.range(0.35, 0.5);
   const angle = rng.range(-70, -40) * rng.sign();
@@ -78,9 +96,9 @@ export function drawMilkyWay(svg: Svg, rng: Rng, horizon: number): void {
   const parts: string[] = [];
   parts.push(
     `<ellipse cx="0" cy="0" rx="${n(len / 2)}" ry="${n(thick / 2)}" fill="${svg.radialBox([
-      [0, '#b9c3f5', 0.2],
-      [0.5, '#8d9ae0', 0.08],
-      [1, '#7d8ad0', 0],
+      [0, colours.band[0], 0.2],
+      [0.5, colours.band[1], 0.08],
+      [1, colours.band[2], 0],
     ])}"/>`,
   );
   // Clumps of brighter glow along the band, the way star clouds gather in the real thing.
@@ -89,7 +107,7 @@ export function drawMilkyWay(svg: Svg, rng: Rng, horizon: number): void {
     const v = rng.range(-0.15, 0.15) * thick;
     const rx = rng.range(0.05, 0.14) * len;
     const ry = rng.range(0.2, 0.45) * thick;
-    const tint = rng.pick(['#e6e9ff', '#d9d2f7', '#f4e9ff', '#cfe0ff']);
+    const tint = rng.pick(colours.clumps);
     parts.push(
       `<ellipse cx="${n(u)}" cy="${n(v)}" rx="${n(rx)}" ry="${n(ry)}" fill="${svg.radialBox([
         [0, tint, rng.range(0.05, 0.12)],
@@ -103,8 +121,8 @@ export function drawMilkyWay(svg: Svg, rng: Rng, horizon: number): void {
     parts.push(
       `<ellipse cx="${n(u)}" cy="${n(rng.range(-0.08, 0.08) * thick)}" rx="${n(rng.range(0.08, 0.2) * len)}" ry="${n(rng.range(0.08, 0.15) * thick)}" fill="${svg.radialBox(
         [
-          [0, '#05081c', 0.22],
-          [1, '#05081c', 0],
+          [0, colours.dust, 0.22],
+          [1, colours.dust, 0],
         ],
       )}"/>`,
     );
@@ -113,7 +131,7 @@ export function drawMilkyWay(svg: Svg, rng: Rng, horizon: number): void {
     const u = rng.range(-0.5, 0.5) * len;
     const v = (rng.next() + rng.next() + rng.next() - 1.5) * thick * 0.4;
     parts.push(
-      `<circle cx="${n(u)}" cy="${n(v)}" r="${n(rng.range(0.4, 1.1))}" fill="#f1f4ff" opacity="${f2(rng.range(0.25, 0.85))}"/>`,
+      `<circle cx="${n(u)}" cy="${n(v)}" r="${n(rng.range(0.4, 1.1))}" fill="${colours.dots}" opacity="${f2(rng.range(0.25, 0.85))}"/>`,
     );
   }
   svg.add(`<g transform="translate(${n(cx)} ${n(cy)}) rotate(${n(angle)})">${parts.join('')}</g>`);
@@ -184,7 +202,7 @@ export function drawSun(
       const a = rng.range(0, Math.PI * 2);
       const d = rng.range(0, r * 0.55);
       spots.push(
-        `<circle cx="${n(x + Math.cos(a) * d)}" cy="${n(y + Math.sin(a) * d)}" r="${n(r * rng.range(0.12, 0.3))}" fill="#a9b3d6" opacity="0.22"/>`,
+        `<circle cx="${n(x + Math.cos(a) * d)}" cy="${n(y + Math.sin(a) * d)}" r="${n(r * rng.range(0.12, 0.3))}" fill="${style.maria ?? DEFAULT_MARIA}" opacity="0.22"/>`,
       );
     }
     svg.add(spots.join(''));

@@ -1,14 +1,6 @@
 /**
- * The SVG document builder, colour and number helpers, and the sizes of the pictures.
+ * The SVG document builder and the colour and number helpers.
  */
-
-export const WALL_W = 1080;
-export const WALL_H = 1920;
-export const COVER_SIZE = 1080;
-export const CARD_W = 1080;
-export const CARD_H = 540;
-export const HEADER_W = 1080;
-export const HEADER_H = 380;
 
 export type Rgb = [number, number, number];
 
