@@ -81,7 +81,7 @@ export function contentSecurityPolicy(
 async function moveSourceMaps(config: ResolvedConfig): Promise<void> {
   const outDir = resolve(config.root, config.build.outDir);
   // Beside the output folder, whichever it is: `dist/` gives `dist-sourcemaps/`.
-  const target = `${outDir}${SOURCE_MAP_DIR.slice("dist".length)}`;
+  const target = `${outDir}${SOURCE_MAP_DIR.slice('dist'.length)}`;
   await rm(target, { recursive: true, force: true });
   const files = await readdir(outDir, { recursive: true });
   for (const file of files.filter((name) => name.endsWith('.map'))) {

@@ -24,7 +24,7 @@ export interface ConfigChoices {
   readonly fonts?: readonly { readonly family: string; readonly weights: readonly number[] }[];
 }
 
-export const choicesOf = (config: AppConfig): ConfigChoices => config as ConfigChoices;
+export const choicesOf = (config: AppConfig): ConfigChoices => config;
 
 export type Rule = (subject: CheckSubject) => Problem[];
 
