@@ -8,7 +8,7 @@ import { iconFonts } from './scripts/icon-fonts';
 import { launchScreen } from './scripts/launch-screen';
 import { appFonts, appPages, errorPage } from './scripts/vite-app-pages';
 import type { AppDefinition } from './src/config/appDefinition';
-import { appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection';
+import { AppSelectionError, appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection';
 import { readSettings } from './src/config/settings';
 import { webAppManifest } from './src/pwa/webAppManifest';
 import {
@@ -22,11 +22,22 @@ import {
   WORKER_FILE,
 } from './src/pwa/cachePolicy';
 
+/** The selected app's folder; a mistyped APP stops with the apps there are, not a stack trace. */
+function selectedAppFolder(root: string): string {
+  try {
+    return appFolder(selectedAppId(process.env, root), root);
+  } catch (error) {
+    if (!(error instanceof AppSelectionError)) throw error;
+    console.error(error.message);
+    process.exit(1);
+  }
+}
+
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // One app is built at a time: the one APP names (the default one otherwise). The bundle reaches
   // it as `@app`; its folder's public/ is what the build copies, so nothing of another app ships.
   const root = repositoryRoot(import.meta.dirname);
-  const appDir = appFolder(selectedAppId(process.env, root), root);
+  const appDir = selectedAppFolder(root);
   const alias = { '@app': appDir };
   const { module } = await runnerImport<{ default: AppDefinition }>(path.join(appDir, 'app.ts'), {
     configFile: false,

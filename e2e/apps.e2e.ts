@@ -3,7 +3,9 @@ import path from 'node:path';
 import type { Page } from 'playwright-core';
 import { describe, expect, inject, it } from 'vitest';
 import { defaultAppId, loadApp } from '../src/config/appSelection';
+import sharp from 'sharp';
 import type { AboutConfig, GalleryConfig } from '../src/config/model';
+import { cssColor } from '../src/config/muiTheme';
 import { readSettings } from '../src/config/settings';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 import { landed, until, viewerOf } from './support/app';
@@ -48,6 +50,24 @@ describe.each(others)('the app "%s", built from its folder', (id, built) => {
       for (const mark of firstAppMarks) if (text.includes(mark)) leaks.push(`${file}: ${mark}`);
     }
     expect(leaks).toEqual([]);
+  });
+
+  it('carries its own name and colour, launch screen, manifest and icons', async () => {
+    const app = await loadApp(id);
+    const config = app.buildConfig(readSettings({}, app.settingDefaults));
+    const page = await readFile(path.join(built.outDir, 'index.html'), 'utf8');
+    expect(page).toContain(`<title>${app.identity.name}</title>`);
+    expect(page).toContain(`<meta name="theme-color" content="${cssColor(config.theme.primaryColor)}" />`);
+    expect(page).toContain('data-launch=""');
+    const manifest = JSON.parse(await readFile(path.join(built.outDir, 'manifest.webmanifest'), 'utf8')) as {
+      name: string;
+      icons: { src: string; sizes: string }[];
+    };
+    expect(manifest.name).toBe(app.identity.name);
+    for (const icon of manifest.icons) {
+      const { width, height } = await sharp(path.join(built.outDir, icon.src)).metadata();
+      expect(`${width}x${height}`, icon.src).toBe(icon.sizes);
+    }
   });
 
   it('opens its dashboard, a pack, the viewer and About, with no ad and no ping', async () => {

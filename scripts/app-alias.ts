@@ -4,6 +4,13 @@
  * checker's mapping) whatever `APP` says. Loaded before the script: `tsx --import ./scripts/app-alias.ts`.
  */
 import { register } from 'node:module';
-import { appFolder, selectedAppId } from '../src/config/appSelection.ts';
+import { AppSelectionError, appFolder, selectedAppId } from '../src/config/appSelection.ts';
 
-register('./app-alias-hooks.mjs', import.meta.url, { data: { appDir: appFolder(selectedAppId()) } });
+try {
+  register('./app-alias-hooks.mjs', import.meta.url, { data: { appDir: appFolder(selectedAppId()) } });
+} catch (error) {
+  // A mistyped APP is the user's to fix: the message says how, a stack trace would only hide it.
+  if (!(error instanceof AppSelectionError)) throw error;
+  console.error(error.message);
+  process.exit(1);
+}
