@@ -31,9 +31,10 @@ export const APP_COLORS: ThemeColors = {
   primary: 0xff4a2370,
   onPrimary: 0xffffffff,
   primaryVariant: 0xff33184f,
-  secondary: 0xffffb300,
-  onSecondary: 0xff000000,
-  secondaryVariant: 0xffc68400,
+  // A deep amber: the About page writes its button in it over its own light tint.
+  secondary: 0xff8f5600,
+  onSecondary: 0xffffffff,
+  secondaryVariant: 0xff6b4000,
   error: 0xffb00020,
   onError: 0xffffffff,
   background: 0xfff7f2fb,
