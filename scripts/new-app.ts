@@ -206,7 +206,7 @@ function nextSteps(app: NewApp, root: string): string {
     'Then draw and check:',
     `  APP=${app.id} npm run assets`,
     `  APP=${app.id} npm run renditions`,
-    `  APP=${app.id} npx tsx scripts/generate-icons.ts`,
+    `  APP=${app.id} npm run icons`,
     `  APP=${app.id} npm start`,
   ].join('\n');
 }
