@@ -16,6 +16,8 @@ export interface ServiceOptions {
   corsOrigins?: readonly string[];
   rateLimitPerMinute?: number;
   trustProxy?: TrustProxy;
+  /** How long a request waits for the database before it is answered 503. */
+  storeDeadlineMs?: number;
   logger?: boolean;
   logLevel?: LogLevel;
   benchRoute?: boolean;
@@ -53,6 +55,7 @@ export async function launchService(
     databaseUrl: options.databaseUrl,
     sqlitePath: options.sqlitePath,
     keySecret: options.keySecret,
+    deadlineMs: options.storeDeadlineMs,
     migrationsDir: internals.migrationsDir,
     onBackgroundError: (error) => report(error),
   });
