@@ -186,6 +186,8 @@ async function withStore<T>(
     ...storeSettingsFromEnv(io.env),
     create,
     deadlineMs: CLI_DEADLINE_MS,
+    // One write and out: a writer thread would only add its start-up.
+    sqliteWriter: 'inline',
   });
   for (const notice of notices) io.err(notice);
   try {

@@ -6,6 +6,7 @@
  * every spelling of the signature (`_s`, `%5Fs`, `%5f%73`, …) without having to list them.
  */
 import type { FastifyServerOptions } from 'fastify';
+import { writeSync } from 'node:fs';
 
 const CENSOR = '[redacted]';
 const SECRET_FIELDS = ['signingKey', 'summaryToken', 'keySecret', 'secret', 'token', '_s'];
@@ -57,6 +58,42 @@ export function loggedUrl(url: string): string {
 }
 
 export type LogDestination = { write(line: string): void };
+
+/**
+ * Standard output, written once per turn of the event loop instead of once per line: a write
+ * to a pipe costs a system call, and under load one turn answers dozens of requests. Lines
+ * still waiting when the process exits are written before it does.
+ */
+export class BatchedOutput implements LogDestination {
+  #lines: string[] = [];
+  #scheduled = false;
+
+  constructor(private readonly fd = 1) {
+    process.once('exit', () => this.flushSync());
+  }
+
+  write(line: string): void {
+    this.#lines.push(line);
+    if (this.#scheduled) return;
+    this.#scheduled = true;
+    setImmediate(() => {
+      this.#scheduled = false;
+      const text = this.#take();
+      if (text !== '') process.stdout.write(text);
+    });
+  }
+
+  flushSync(): void {
+    const text = this.#take();
+    if (text !== '') writeSync(this.fd, text);
+  }
+
+  #take(): string {
+    const text = this.#lines.join('');
+    this.#lines = [];
+    return text;
+  }
+}
 
 export function loggerOptions(level: LogLevel, stream?: LogDestination): FastifyServerOptions['logger'] {
   return {

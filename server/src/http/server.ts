@@ -14,7 +14,7 @@ import {
 import { eventRoutes } from './eventRoutes';
 import { healthRoutes } from './healthRoutes';
 import type { LogDestination, LogLevel } from './logging';
-import { DEFAULT_LOG_LEVEL, FailureLog, loggedUrl, loggerOptions } from './logging';
+import { BatchedOutput, DEFAULT_LOG_LEVEL, FailureLog, loggedUrl, loggerOptions } from './logging';
 import { pingRoutes } from './pingRoutes';
 import { summaryRoutes } from './summaryRoutes';
 
@@ -80,7 +80,12 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
   const logger = options.logger;
   const level = options.logLevel ?? DEFAULT_LOG_LEVEL;
   const app = Fastify({
-    logger: logger === true ? loggerOptions(level) : logger ? loggerOptions(level, logger) : false,
+    logger:
+      logger === true
+        ? loggerOptions(level, new BatchedOutput())
+        : logger
+          ? loggerOptions(level, logger)
+          : false,
     // One line per request, written when the answer has gone, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     trustProxy: trustProxySetting(options.trustProxy),

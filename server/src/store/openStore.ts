@@ -19,6 +19,8 @@ export interface StoreSettings {
   create?: boolean;
   /** How long a request waits for the database before it is told the store is unavailable. */
   deadlineMs?: number;
+  /** Where SQLite commits: see `SqliteStoreOptions.writer`. */
+  sqliteWriter?: 'thread' | 'inline';
   /** Only for tests of the migration runner. */
   migrationsDir?: string;
   onBackgroundError?: (error: Error) => void;
@@ -63,10 +65,11 @@ export async function openStore(settings: StoreSettings = {}): Promise<OpenedSto
           deadlineMs: settings.deadlineMs,
           onBackgroundError: settings.onBackgroundError,
         })
-      : openSqliteStore({
+      : await openSqliteStore({
           path: sqlitePath,
           seal,
           create,
+          writer: settings.sqliteWriter,
           deadlineMs: settings.deadlineMs,
           migrationsDir: settings.migrationsDir,
         });

@@ -1,15 +1,17 @@
 /* eslint-disable @typescript-eslint/require-await -- better-sqlite3 answers synchronously; the methods
    stay async so its throws reach callers as rejections, as the store interface has it. */
 /**
- * The single-instance store: one SQLite file in WAL mode. Writes are group-committed: every
- * write that arrives in the same turn of the event loop goes into one transaction, and each
- * caller's promise settles only after that transaction is durably committed. With
- * `synchronous = FULL` that keeps "answered means stored" at the cost of one fsync per batch
- * rather than one per request.
+ * The single-instance store: one SQLite file in WAL mode. Reads run on the caller's connection;
+ * writes are group-committed on a writer thread: every write that arrives while a batch is being
+ * committed goes into the next one, and each caller's promise settles only after its batch is
+ * durably committed. With `synchronous = FULL` that keeps "answered means stored" at the cost
+ * of one fsync per batch rather than one per request, and the fsync never holds up the event loop.
  */
 import Database from 'better-sqlite3';
 import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { MIGRATIONS_ROOT } from '../paths';
 import type { KeySeal } from '../secrets';
 import {
@@ -21,14 +23,10 @@ import {
   sameTokenHash,
 } from '../secrets';
 import { loadMigrations, pendingMigrations } from './migrations';
-import {
-  applySettingsChange,
-  canonicalAppKey,
-  checkDays,
-  fillDays,
-  utcDay,
-  validateNewApp,
-} from './settings';
+import type { FromWriter, ToWriter, WriterData } from './sqliteWriter';
+import type { BatchOutcome, WriteCommand, WriteFailure } from './sqliteWrites';
+import { batchWriter, failureOf, settingsOf } from './sqliteWrites';
+import { canonicalAppKey, checkDays, fillDays, utcDay, validateNewApp } from './settings';
 import type {
   AppListing,
   AppRecord,
@@ -44,6 +42,7 @@ import type {
 import {
   DEFAULT_STORE_DEADLINE_MS,
   DuplicateAppError,
+  InvalidInputError,
   StoreError,
   StoreUnavailableError,
   UnknownAppError,
@@ -70,24 +69,6 @@ type SettingsRow = Pick<
   'is_enabled' | 'interstitial_delay' | 'splash_delay_min' | 'splash_delay_max' | 'disabled_at'
 >;
 
-function settingsOf(row: SettingsRow): AppSettings {
-  const settings: AppSettings = {};
-  if (row.is_enabled !== null) settings.isEnabled = row.is_enabled === 1;
-  if (row.interstitial_delay !== null) settings.interstitialDelay = row.interstitial_delay;
-  if (row.splash_delay_min !== null) settings.splashDelayMin = row.splash_delay_min;
-  if (row.splash_delay_max !== null) settings.splashDelayMax = row.splash_delay_max;
-  return settings;
-}
-
-function settingsColumns(settings: AppSettings) {
-  return {
-    is_enabled: settings.isEnabled === undefined ? null : settings.isEnabled ? 1 : 0,
-    interstitial_delay: settings.interstitialDelay ?? null,
-    splash_delay_min: settings.splashDelayMin ?? null,
-    splash_delay_max: settings.splashDelayMax ?? null,
-  };
-}
-
 /** Failures that pass: another process holds the lock, the disk is full or briefly failing. */
 const PASSING_CODES = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|PROTOCOL)/;
 
@@ -104,120 +85,233 @@ export function sqliteFailure(error: unknown, path: string): unknown {
 }
 
 interface Pending {
-  run: () => unknown;
+  command: WriteCommand;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
   timer: NodeJS.Timeout;
   done: boolean;
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
-
 /** No more than this many writes wait for the file at once; more are answered "unavailable". */
 const MAX_PENDING = 20_000;
 const FIRST_RETRY_MS = 5;
 const LAST_RETRY_MS = 100;
 
+/** Where batches are committed: the writer thread, or the caller's own thread. */
+interface Committer {
+  commit(commands: WriteCommand[]): Promise<BatchOutcome>;
+  close(): Promise<void>;
+}
+
+class InlineCommitter implements Committer {
+  readonly #commit: (commands: readonly WriteCommand[]) => BatchOutcome;
+
+  constructor(db: Database.Database) {
+    this.#commit = batchWriter(db);
+  }
+
+  commit(commands: WriteCommand[]): Promise<BatchOutcome> {
+    return Promise.resolve(this.#commit(commands));
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
 /**
- * The write path. While another process holds the write lock, the batch is tried again a little
- * later instead of waiting inside SQLite, which would hold up the event loop and so every other
- * request; each write is given up after the deadline.
+ * The writer thread's code: the bundle's sibling file when running built, the TypeScript source
+ * (through tsx, which the sources run on anyway) when running from the sources.
+ */
+function writerWorker(path: string): Worker {
+  const here = fileURLToPath(import.meta.url);
+  const data: WriterData = { path };
+  if (here.endsWith('.ts')) {
+    const source = pathToFileURL(join(dirname(here), 'sqliteWriter.ts')).href;
+    const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); })`;
+    return new Worker(bootstrap, { eval: true, workerData: data });
+  }
+  return new Worker(join(dirname(here), 'sqliteWriter.js'), { workerData: data });
+}
+
+class ThreadCommitter implements Committer {
+  #next = 0;
+  readonly #waiting = new Map<
+    number,
+    { resolve: (outcome: BatchOutcome) => void; reject: (error: unknown) => void }
+  >();
+  #failure: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (message: FromWriter) => {
+      if (message.kind !== 'batch') return;
+      this.#waiting.get(message.id)?.resolve(message.outcome);
+      this.#waiting.delete(message.id);
+    });
+    const fail = (error: Error) => {
+      this.#failure = error;
+      for (const { reject } of this.#waiting.values()) reject(error);
+      this.#waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', () => fail(new StoreError('The SQLite writer thread has stopped')));
+  }
+
+  static async start(path: string): Promise<ThreadCommitter> {
+    const worker = writerWorker(path);
+    const first = await new Promise<FromWriter>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    if (first.kind === 'opening failed') {
+      await worker.terminate();
+      throw raise(first.failure, path);
+    }
+    return new ThreadCommitter(worker);
+  }
+
+  commit(commands: WriteCommand[]): Promise<BatchOutcome> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const id = this.#next++;
+    return new Promise<BatchOutcome>((resolve, reject) => {
+      this.#waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ kind: 'batch', id, commands } satisfies ToWriter);
+    });
+  }
+
+  async close(): Promise<void> {
+    if (this.#failure) return;
+    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    this.worker.postMessage({ kind: 'close' } satisfies ToWriter);
+    await exited;
+  }
+}
+
+/** A failure that came back as data, raised again as the error it was, naming the file. */
+function raise(failure: WriteFailure, path: string): Error {
+  switch (failure.kind) {
+    case 'sqlite':
+      return sqliteFailure(new Database.SqliteError(failure.message, failure.code), path) as Error;
+    case 'unknown_app':
+      return new UnknownAppError(failure.appKey);
+    case 'invalid':
+      return new InvalidInputError(failure.message);
+    case 'other':
+      return new StoreError(`${path}: ${failure.message}`);
+  }
+}
+
+/**
+ * The write path: every write that arrives while a batch is being committed goes into the
+ * next, and each caller's promise settles only after its batch is durably committed. While
+ * another process holds the write lock, the batch is tried again a little later instead of
+ * waiting inside SQLite; each write is given up after the deadline.
  */
 class GroupCommit {
   #pending: Pending[] = [];
+  #inFlight = false;
   #scheduled = false;
+  #finishing = false;
   #retry: NodeJS.Timeout | undefined;
   #retryMs = FIRST_RETRY_MS;
-  readonly #batch: (items: readonly Pending[]) => Outcome[];
+  #idle: (() => void)[] = [];
 
   constructor(
-    db: Database.Database,
+    private readonly committer: Committer,
     private readonly path: string,
     private readonly deadlineMs: number,
-  ) {
-    // Each item runs in its own savepoint, so one failing write leaves the rest of the batch in.
-    const item = db.transaction((run: () => unknown) => run());
-    const batch = db.transaction((items: readonly Pending[]) =>
-      items.map((pending): Outcome => {
-        try {
-          return { ok: true, value: item(pending.run) };
-        } catch (error) {
-          return { ok: false, error: sqliteFailure(error, path) };
-        }
-      }),
-    );
-    // IMMEDIATE takes the write lock up front instead of upgrading a read lock, which can fail.
-    this.#batch = (items) => batch.immediate(items);
-  }
+  ) {}
 
-  submit<T>(run: () => T): Promise<T> {
+  submit(command: WriteCommand): Promise<unknown> {
+    if (this.#finishing) return Promise.reject(new StoreError('The store is closed'));
     if (this.#pending.length >= MAX_PENDING) {
       return Promise.reject(new StoreUnavailableError(`${this.path}: too many writes are waiting`));
     }
-    return new Promise<T>((resolve, reject) => {
+    return new Promise((resolve, reject) => {
       const pending: Pending = {
-        run,
-        resolve: resolve as (value: unknown) => void,
+        command,
+        resolve,
         reject,
         done: false,
         timer: setTimeout(() => {
           pending.done = true;
-          reject(new StoreUnavailableError(`${this.path}: still locked after ${this.deadlineMs} ms`));
+          reject(new StoreUnavailableError(`${this.path}: not written within ${this.deadlineMs} ms`));
         }, this.deadlineMs),
       };
       this.#pending.push(pending);
-      if (!this.#scheduled && this.#retry === undefined) {
-        this.#scheduled = true;
-        setImmediate(() => this.flush());
-      }
+      this.#schedule();
     });
   }
 
-  /** Commits what is waiting; `false` when the file was locked and the writes still wait. */
-  flush(): boolean {
-    this.#scheduled = false;
+  #schedule(): void {
+    if (this.#inFlight || this.#scheduled || this.#retry !== undefined) return;
+    this.#scheduled = true;
+    // The end of this turn of the event loop: whatever else arrives in it joins the batch.
+    setImmediate(() => {
+      this.#scheduled = false;
+      void this.#flush();
+    });
+  }
+
+  async #flush(): Promise<void> {
     const items = this.#pending.filter((pending) => !pending.done);
     this.#pending = [];
-    if (items.length === 0) return true;
-    let outcomes: Outcome[];
+    if (items.length === 0) {
+      this.#settleIdle();
+      return;
+    }
+    this.#inFlight = true;
+    let outcome: BatchOutcome;
     try {
-      outcomes = this.#batch(items);
+      outcome = await this.committer.commit(items.map((pending) => pending.command));
     } catch (error) {
-      const failure = sqliteFailure(error, this.path);
-      if (error instanceof Database.SqliteError && /^SQLITE_BUSY/.test(error.code)) {
-        this.#pending = items.concat(this.#pending);
-        this.#retry = setTimeout(() => {
-          this.#retry = undefined;
-          this.flush();
-        }, this.#retryMs);
-        this.#retryMs = Math.min(LAST_RETRY_MS, this.#retryMs * 2);
-        return false;
-      }
-      for (const pending of items) this.#settle(pending, () => pending.reject(failure));
-      return true;
+      outcome = { kind: 'failed', failure: failureOf(error) };
+    }
+    this.#inFlight = false;
+    if (outcome.kind === 'busy' && !this.#finishing) {
+      this.#pending = items.concat(this.#pending);
+      this.#retry = setTimeout(() => {
+        this.#retry = undefined;
+        void this.#flush();
+      }, this.#retryMs);
+      this.#retryMs = Math.min(LAST_RETRY_MS, this.#retryMs * 2);
+      return;
     }
     this.#retryMs = FIRST_RETRY_MS;
-    items.forEach((pending, i) => {
-      const outcome = outcomes[i];
-      this.#settle(pending, () =>
-        outcome.ok ? pending.resolve(outcome.value) : pending.reject(outcome.error),
-      );
-    });
-    return true;
+    if (outcome.kind === 'done') {
+      items.forEach((pending, i) => {
+        const result = outcome.results[i];
+        this.#settle(pending, () =>
+          result.ok ? pending.resolve(result.value) : pending.reject(raise(result.failure, this.path)),
+        );
+      });
+    } else {
+      const error =
+        outcome.kind === 'busy'
+          ? new StoreUnavailableError(`${this.path}: locked while the store closed`)
+          : raise(outcome.failure, this.path);
+      for (const pending of items) this.#settle(pending, () => pending.reject(error));
+    }
+    // What arrived during the commit goes at once: it has waited long enough.
+    if (this.#pending.length > 0) void this.#flush();
+    else this.#settleIdle();
   }
 
-  /** For closing: one last try, then whatever could not be written is refused. */
-  finish(): void {
-    clearTimeout(this.#retry);
-    this.#retry = undefined;
-    if (this.flush()) return;
-    clearTimeout(this.#retry);
-    this.#retry = undefined;
-    for (const pending of this.#pending.splice(0)) {
-      this.#settle(pending, () =>
-        pending.reject(new StoreUnavailableError(`${this.path}: locked while the store closed`)),
-      );
+  /** For closing: what is accepted is committed; what the lock still holds back is refused. */
+  async finish(): Promise<void> {
+    this.#finishing = true;
+    if (this.#retry !== undefined) {
+      clearTimeout(this.#retry);
+      this.#retry = undefined;
+      void this.#flush();
     }
+    if (!this.#inFlight && !this.#scheduled && this.#pending.length === 0) return;
+    await new Promise<void>((resolve) => this.#idle.push(resolve));
+  }
+
+  #settleIdle(): void {
+    if (this.#inFlight || this.#pending.length > 0) return;
+    for (const resolve of this.#idle.splice(0)) resolve();
   }
 
   #settle(pending: Pending, outcome: () => void): void {
@@ -235,6 +329,11 @@ export interface SqliteStoreOptions {
   /** Make the file (and its folder) when missing; otherwise a missing file is refused. */
   create?: boolean;
   deadlineMs?: number;
+  /**
+   * 'thread' (the default) commits on a thread of its own, for a service; 'inline' on the
+   * caller's, for a command that writes once and exits.
+   */
+  writer?: 'thread' | 'inline';
 }
 
 /** While opening, a lock held elsewhere (another instance migrating) is waited for this long. */
@@ -246,7 +345,7 @@ export function missingDatabase(path: string): StoreError {
   );
 }
 
-export function openSqliteStore(options: SqliteStoreOptions): Store {
+export async function openSqliteStore(options: SqliteStoreOptions): Promise<Store> {
   const { path } = options;
   const create = options.create ?? true;
   if (!create && !existsSync(path)) throw missingDatabase(path);
@@ -269,7 +368,16 @@ export function openSqliteStore(options: SqliteStoreOptions): Store {
     db.close();
     throw failureWhileOpening(error, path);
   }
-  return new SqliteStore(db, options.seal, path, options.deadlineMs ?? DEFAULT_STORE_DEADLINE_MS);
+  let committer: Committer;
+  try {
+    committer = options.writer === 'inline' ? new InlineCommitter(db) : await ThreadCommitter.start(path);
+    // With a writer thread this connection only reads; a write here would bypass the batching.
+    if (options.writer !== 'inline') db.pragma('query_only = 1');
+  } catch (error) {
+    db.close();
+    throw error;
+  }
+  return new SqliteStore(db, committer, options.seal, path, options.deadlineMs ?? DEFAULT_STORE_DEADLINE_MS);
 }
 
 function failureWhileOpening(error: unknown, path: string): unknown {
@@ -343,20 +451,13 @@ class SqliteStore implements Store {
 
   constructor(
     private readonly db: Database.Database,
+    private readonly committer: Committer,
     private readonly seal: KeySeal,
     private readonly path: string,
     deadlineMs: number,
   ) {
-    this.#writes = new GroupCommit(db, path, deadlineMs);
+    this.#writes = new GroupCommit(committer, path, deadlineMs);
     this.#statements = {
-      insertApp: db.prepare(`INSERT INTO apps (app_key, name, signing_key_sealed, summary_token_hash,
-          is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, created_at)
-        VALUES (@app_key, @name, @signing_key_sealed, @summary_token_hash,
-          @is_enabled, @interstitial_delay, @splash_delay_min, @splash_delay_max, @created_at)
-        ON CONFLICT (app_key) DO NOTHING`),
-      updateSettings:
-        db.prepare(`UPDATE apps SET is_enabled = @is_enabled, interstitial_delay = @interstitial_delay,
-          splash_delay_min = @splash_delay_min, splash_delay_max = @splash_delay_max WHERE app_key = @app_key`),
       app: db.prepare('SELECT * FROM apps WHERE app_key = ?'),
       settings: db.prepare(
         `SELECT is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, disabled_at
@@ -364,20 +465,6 @@ class SqliteStore implements Store {
       ),
       apps: db.prepare('SELECT * FROM apps ORDER BY created_at, app_key'),
       tokenHash: db.prepare('SELECT summary_token_hash FROM apps WHERE app_key = ?'),
-      setTokenHash: db.prepare('UPDATE apps SET summary_token_hash = ? WHERE app_key = ?'),
-      setDisabled: db.prepare('UPDATE apps SET disabled_at = ? WHERE app_key = ?'),
-      removeRows: ['daily_counts', 'pings', 'events', 'apps'].map((table) =>
-        db.prepare(`DELETE FROM ${table} WHERE app_key = ?`),
-      ),
-      insertPing: db.prepare(
-        'INSERT INTO pings (app_key, received_at, first_launch, from_background) VALUES (?, ?, ?, ?)',
-      ),
-      // Only for an app that exists and is enabled, checked in the same transaction as the write.
-      insertEvent:
-        db.prepare(`INSERT INTO events (app_key, network, event, event_time, signature, received_at)
-        SELECT app_key, ?, ?, ?, ?, ? FROM apps WHERE app_key = ? AND disabled_at IS NULL
-        ON CONFLICT (app_key, event_time, signature) DO NOTHING`),
-      appState: db.prepare('SELECT disabled_at FROM apps WHERE app_key = ?'),
       days: db.prepare(`SELECT day, pings, first_launches, sessions, impressions FROM daily_counts
         WHERE app_key = ? AND day >= ? AND day <= ?`),
       countEvents: db.prepare('SELECT count(*) AS n FROM events WHERE app_key = ?'),
@@ -386,7 +473,7 @@ class SqliteStore implements Store {
     };
   }
 
-  /** A read on the connection, with its failures naming the file. */
+  /** A read on this thread's connection, with its failures naming the file. */
   #read<T>(read: () => T): T {
     if (this.#closed) throw new StoreError('The store is closed');
     try {
@@ -396,39 +483,29 @@ class SqliteStore implements Store {
     }
   }
 
-  #write<T>(write: () => T): Promise<T> {
-    if (this.#closed) return Promise.reject(new StoreError('The store is closed'));
-    return this.#writes.submit(write);
+  async #write<T>(command: WriteCommand): Promise<T> {
+    if (this.#closed) throw new StoreError('The store is closed');
+    return (await this.#writes.submit(command)) as T;
   }
 
   async addApp(app: NewApp): Promise<{ summaryToken: string }> {
     const valid = validateNewApp(app);
     const summaryToken = newSummaryToken();
-    const inserted = await this.#write(
-      () =>
-        this.#statements.insertApp.run({
-          app_key: valid.appKey,
-          name: valid.name,
-          signing_key_sealed: this.seal.seal(valid.appKey, valid.signingKey),
-          summary_token_hash: hashToken(summaryToken),
-          ...settingsColumns(valid.settings),
-          created_at: Date.now(),
-        }).changes,
-    );
+    const inserted = await this.#write<number>({
+      op: 'addApp',
+      appKey: valid.appKey,
+      name: valid.name,
+      sealedSigningKey: this.seal.seal(valid.appKey, valid.signingKey),
+      tokenHash: hashToken(summaryToken),
+      settings: valid.settings,
+      createdAt: Date.now(),
+    });
     if (inserted === 0) throw new DuplicateAppError(valid.appKey);
     return { summaryToken };
   }
 
   async setSettings(appKey: string, change: SettingsChange): Promise<AppSettings> {
-    const key = canonicalAppKey(appKey);
-    // Read, merge and write in one transaction so concurrent changes cannot interleave.
-    return this.#write(() => {
-      const row = this.#statements.settings.get(key) as SettingsRow | undefined;
-      if (!row) throw new UnknownAppError(key);
-      const next = applySettingsChange(settingsOf(row), change);
-      this.#statements.updateSettings.run({ app_key: key, ...settingsColumns(next) });
-      return next;
-    });
+    return this.#write<AppSettings>({ op: 'setSettings', appKey: canonicalAppKey(appKey), change });
   }
 
   async getApp(appKey: string): Promise<AppRecord | undefined> {
@@ -456,28 +533,18 @@ class SqliteStore implements Store {
     const row = this.#read(() => this.#statements.settings.get(key) as SettingsRow | undefined);
     if (!row) return { kind: 'unknown_app' };
     if (row.disabled_at !== null) return { kind: 'disabled' };
-    await this.#write(() =>
-      this.#statements.insertPing.run(key, ping.at, ping.firstLaunch ? 1 : 0, ping.fromBackground ? 1 : 0),
-    );
+    await this.#write({
+      op: 'ping',
+      appKey: key,
+      at: ping.at,
+      firstLaunch: ping.firstLaunch,
+      fromBackground: ping.fromBackground,
+    });
     return { kind: 'recorded', settings: settingsOf(row) };
   }
 
   async recordEvent(event: EventRecord): Promise<EventOutcome> {
-    const key = event.appKey.toLowerCase();
-    return this.#write((): EventOutcome => {
-      const { changes } = this.#statements.insertEvent.run(
-        event.network,
-        event.event,
-        event.time,
-        event.signature,
-        event.receivedAt,
-        key,
-      );
-      if (changes === 1) return 'stored';
-      const app = this.#statements.appState.get(key) as { disabled_at: number | null } | undefined;
-      if (!app) return 'unknown_app';
-      return app.disabled_at === null ? 'duplicate' : 'disabled';
-    });
+    return this.#write<EventOutcome>({ op: 'event', ...event, appKey: event.appKey.toLowerCase() });
   }
 
   async checkSummaryToken(appKey: string, token: string): Promise<boolean> {
@@ -491,29 +558,28 @@ class SqliteStore implements Store {
   async rotateSummaryToken(appKey: string): Promise<{ summaryToken: string }> {
     const key = canonicalAppKey(appKey);
     const summaryToken = newSummaryToken();
-    const changed = await this.#write(
-      () => this.#statements.setTokenHash.run(hashToken(summaryToken), key).changes,
-    );
+    const changed = await this.#write<number>({
+      op: 'setTokenHash',
+      appKey: key,
+      tokenHash: hashToken(summaryToken),
+    });
     if (changed === 0) throw new UnknownAppError(key);
     return { summaryToken };
   }
 
   async setDisabled(appKey: string, disabled: boolean): Promise<void> {
     const key = canonicalAppKey(appKey);
-    const changed = await this.#write(
-      () => this.#statements.setDisabled.run(disabled ? Date.now() : null, key).changes,
-    );
+    const changed = await this.#write<number>({
+      op: 'setDisabled',
+      appKey: key,
+      disabledAt: disabled ? Date.now() : null,
+    });
     if (changed === 0) throw new UnknownAppError(key);
   }
 
   async removeApp(appKey: string): Promise<void> {
     const key = canonicalAppKey(appKey);
-    const removed = await this.#write(() => {
-      let changes = 0;
-      // The apps row goes last; its count says whether there was an app at all.
-      for (const statement of this.#statements.removeRows) changes = statement.run(key).changes;
-      return changes;
-    });
+    const removed = await this.#write<number>({ op: 'remove', appKey: key });
     if (removed === 0) throw new UnknownAppError(key);
   }
 
@@ -521,6 +587,7 @@ class SqliteStore implements Store {
     checkDays(days);
     const key = appKey.toLowerCase();
     const last = Math.floor(now / DAY_MS);
+    // At most one row per day, found by the primary key: short at any size of the data.
     const rows = this.#read(() => this.#statements.days.all(key, last - (days - 1), last) as SummaryRow[]);
     return fillDays(
       days,
@@ -550,8 +617,9 @@ class SqliteStore implements Store {
   async close(): Promise<void> {
     if (this.#closed) return;
     // Writes already accepted are committed before the file is closed.
-    this.#writes.finish();
+    await this.#writes.finish();
     this.#closed = true;
+    await this.committer.close();
     this.db.close();
   }
 }
