@@ -11,12 +11,14 @@ import { writeSync } from 'node:fs';
 const CENSOR = '[redacted]';
 const SECRET_FIELDS = ['signingKey', 'summaryToken', 'keySecret', 'secret', 'token', '_s'];
 
+// Named paths only: a wildcard makes pino walk every object of every line, which the request
+// line, written for every request, would pay for without carrying any of these fields.
 export const REDACTED_PATHS = [
   'req.headers.authorization',
   'req.headers.cookie',
   'headers.authorization',
   ...SECRET_FIELDS,
-  ...SECRET_FIELDS.map((field) => `*.${field}`),
+  ...SECRET_FIELDS.map((field) => `err.${field}`),
 ];
 
 export const LOG_LEVELS = ['fatal', 'error', 'warn', 'info', 'debug', 'trace', 'silent'] as const;

@@ -88,6 +88,9 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
           : false,
     // One line per request, written when the answer has gone, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
+    // The one line per request says all there is; a child logger per request would only bind
+    // an id that no other line carries.
+    childLoggerFactory: (logger) => logger,
     trustProxy: trustProxySetting(options.trustProxy),
     // Everything here is a GET; a body of any size is a mistake or an attack.
     bodyLimit: 1024,
