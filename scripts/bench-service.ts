@@ -6,8 +6,9 @@
  *   into a pipe that this process drains, on SQLite (synchronous=FULL) and on a throwaway
  *   PostgreSQL cluster with fsync on, so "stored" means durable on both. A second process of
  *   each runs with logging off, only to tell what the log costs.
- * - Rounds are interleaved (floor, ping, event, with and without the log, on both stores, then
- *   again), and every figure is printed as the median over the rounds with its spread.
+ * - Rounds are interleaved: every figure (pings, events; with the log and without) is measured
+ *   back to back with a floor figure of its own, in an order that turns from round to round, and
+ *   is printed as the median over the rounds with its spread (lowest–highest).
  * - Every event is distinct and validly signed; afterwards the stored events must equal the 2xx
  *   answers, or the run fails.
  * - The summary is timed on a generated 366-day data set while pings from 8 clients go on, and
@@ -237,13 +238,13 @@ function fillSqlite(path: string, appKey: string): void {
       db.prepare(
         `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
          INSERT INTO pings (app_key, received_at, first_launch, from_background)
-         SELECT ?, ? + i * ? / ?, i % 7 = 0, i % 3 = 0 FROM n`,
-      ).run(DATA_PINGS, appKey, from, span, DATA_PINGS);
+         SELECT ?, ? + i * ?, i % 7 = 0, i % 3 = 0 FROM n`,
+      ).run(DATA_PINGS, appKey, from, Math.floor(span / DATA_PINGS));
       db.prepare(
         `WITH RECURSIVE n(i) AS (SELECT 0 UNION ALL SELECT i + 1 FROM n WHERE i < ? - 1)
          INSERT INTO events (app_key, network, event, event_time, signature, received_at)
-         SELECT ?, 'admob', 'i', i, 'generated', ? + i * ? / ? FROM n`,
-      ).run(DATA_EVENTS, appKey, from, span, DATA_EVENTS);
+         SELECT ?, 'admob', 'i', i, 'generated', ? + i * ? FROM n`,
+      ).run(DATA_EVENTS, appKey, from, Math.floor(span / DATA_EVENTS));
     })();
   } finally {
     db.close();
@@ -317,13 +318,16 @@ interface Backend {
   summaryApp: { appKey: string; summaryToken: string };
 }
 
-interface Round {
+type Route = 'ping' | 'event';
+type Variant = 'bare' | 'info' | 'off';
+
+/** One figure of a route beside the floor, measured back to back, in an order that turns each round. */
+interface Triple {
+  backend: string;
+  route: Route;
   bare: Figures;
-  routes: Record<
-    string,
-    Record<'ping' | 'event', Figures & { stored?: number }> & { logOff: Record<'ping' | 'event', Figures> }
-  >;
-  summaries: Record<string, SummaryFigures>;
+  info: Figures & { stored?: number };
+  off: Figures & { stored?: number };
 }
 
 async function backend(
@@ -382,58 +386,61 @@ function table(rows: string[][]): string {
 
 function report(
   backends: readonly Backend[],
-  rounds: readonly Round[],
+  triples: readonly Triple[],
+  summaries: readonly { backend: string; figures: SummaryFigures }[],
   logPerPing: ReadonlyMap<string, { bytes: number; pings: number }>,
 ): boolean {
   let ok = true;
+  const sum = (values: readonly number[]) => values.reduce((n, x) => n + x, 0);
   const rows = [['store', 'route', 'log', 'req/s', 'vs bare', 'goal', 'p99 ms', 'non-2xx', 'errors']];
   rows.push([
     'bare',
     'hello',
     'off',
     spread(
-      rounds.map((r) => r.bare.rps),
+      triples.map((t) => t.bare.rps),
       whole,
     ),
     '',
     '',
     spread(
-      rounds.map((r) => r.bare.p99),
+      triples.map((t) => t.bare.p99),
       whole,
     ),
-    String(rounds.reduce((n, r) => n + r.bare.refused, 0)),
-    String(rounds.reduce((n, r) => n + r.bare.errors, 0)),
+    String(sum(triples.map((t) => t.bare.refused))),
+    String(sum(triples.map((t) => t.bare.errors))),
   ]);
   const verdicts: string[] = [];
   for (const { name } of backends) {
     for (const route of ['ping', 'event'] as const) {
-      for (const logged of [true, false]) {
-        const of = (r: Round) => (logged ? r.routes[name][route] : r.routes[name].logOff[route]);
-        const ratios = rounds.map((r) => of(r).rps / r.bare.rps);
+      const mine = triples.filter((t) => t.backend === name && t.route === route);
+      for (const variant of ['info', 'off'] as const) {
+        const ratios = mine.map((t) => t[variant].rps / t.bare.rps);
         const met = median(ratios) >= GOALS[route];
-        if (logged)
+        if (variant === 'info') {
           verdicts.push(
-            `${name} ${route}: ${percent(median(ratios))} of bare, goal ≥ ${percent(GOALS[route])}: ${met ? 'met' : 'MISSED'}`,
+            `${name} ${route}: ${spread(ratios, percent)} of bare, goal ≥ ${percent(GOALS[route])}: ${met ? 'met' : 'MISSED'}`,
           );
+        }
         rows.push([
           name,
           route,
-          logged ? 'info' : 'off',
+          variant,
           spread(
-            rounds.map((r) => of(r).rps),
+            mine.map((t) => t[variant].rps),
             whole,
           ),
           spread(ratios, percent),
-          logged ? `≥ ${percent(GOALS[route])} ${met ? 'met' : 'MISSED'}` : '',
+          variant === 'info' ? `≥ ${percent(GOALS[route])} ${met ? 'met' : 'MISSED'}` : '',
           spread(
-            rounds.map((r) => of(r).p99),
+            mine.map((t) => t[variant].p99),
             whole,
           ),
-          String(rounds.reduce((n, r) => n + of(r).refused, 0)),
-          String(rounds.reduce((n, r) => n + of(r).errors, 0)),
+          String(sum(mine.map((t) => t[variant].refused))),
+          String(sum(mine.map((t) => t[variant].errors))),
         ]);
       }
-      const costs = rounds.map((r) => 1 - r.routes[name][route].rps / r.routes[name].logOff[route].rps);
+      const costs = mine.map((t) => 1 - t.info.rps / t.off.rps);
       verdicts.push(
         `${name} ${route}: the request log costs ${spread(costs, percent)} of throughput, goal ≤ ${percent(GOALS.logCost)}: ${median(costs) <= GOALS.logCost ? 'met' : 'MISSED'}`,
       );
@@ -443,13 +450,14 @@ function report(
   for (const line of verdicts) console.log(line);
 
   console.log();
-  const summaryRows = [['store', 'summary', 'days', 'median ms', 'p99 ms', 'max ms', 'goal', 'n', '']];
+  const summaryRows = [['store', 'summary', 'days', 'median ms', 'p99 ms', 'max ms', 'goal', 'n']];
   for (const { name } of backends) {
+    const mine = summaries.filter((s) => s.backend === name).map((s) => s.figures);
     for (const [days, key, goal] of [
       [30, 'ms30', GOALS.summary30],
       [366, 'ms366', GOALS.summary366],
     ] as const) {
-      const all = rounds.flatMap((r) => r.summaries[name][key]);
+      const all = mine.flatMap((figures) => figures[key]);
       const met = percentile(all, 99) <= goal;
       summaryRows.push([
         name,
@@ -460,32 +468,30 @@ function report(
         ms(Math.max(...all)),
         `p99 ≤ ${goal} ms ${met ? 'met' : 'MISSED'}`,
         String(all.length),
-        '',
       ]);
     }
   }
   console.log(table(summaryRows));
   for (const { name } of backends) {
+    const mine = summaries.filter((s) => s.backend === name).map((s) => s.figures);
     console.log(
       `${name}: p99 of pings from ${SUMMARY_CLIENTS} clients alone ${spread(
-        rounds.map((r) => r.summaries[name].pingP99Alone),
+        mine.map((f) => f.pingP99Alone),
         whole,
-      )} ms, ` +
-        `while summaries run ${spread(
-          rounds.map((r) => r.summaries[name].pingP99WithSummaries),
-          whole,
-        )} ms`,
+      )} ms, while summaries run ${spread(
+        mine.map((f) => f.pingP99WithSummaries),
+        whole,
+      )} ms`,
     );
   }
 
   console.log();
   for (const { name } of backends) {
-    const stored = rounds.reduce((n, r) => n + (r.routes[name].event.stored ?? 0), 0);
-    const accepted = rounds.reduce((n, r) => n + r.routes[name].event.ok, 0);
-    const refused = rounds.reduce(
-      (n, r) => n + r.routes[name].event.refused + r.routes[name].event.errors,
-      0,
-    );
+    const events = triples.filter((t) => t.backend === name && t.route === 'event');
+    const loads = events.flatMap((t) => [t.info, t.off]);
+    const stored = sum(loads.map((f) => f.stored ?? 0));
+    const accepted = sum(loads.map((f) => f.ok));
+    const refused = sum(loads.map((f) => f.refused + f.errors));
     const same = stored === accepted && refused === 0;
     ok &&= same;
     const log = logPerPing.get(name) ?? { bytes: 0, pings: 1 };
@@ -534,49 +540,57 @@ async function bench(): Promise<void> {
     }
     process.stdout.write(' done\n');
 
-    const rounds: Round[] = [];
+    const triples: Triple[] = [];
+    const summaries: { backend: string; figures: SummaryFigures }[] = [];
     const logPerPing = new Map<string, { bytes: number; pings: number }>();
-    for (let round = 1; round <= ROUNDS; round++) {
-      process.stdout.write(`round ${round}/${ROUNDS}:`);
-      const result: Round = {
-        bare: await load({ url: `${bare.url}/`, duration: SECONDS }),
-        routes: {},
-        summaries: {},
-      };
+    const order: Variant[] = ['bare', 'info', 'off'];
+    for (let round = 0; round < ROUNDS; round++) {
+      process.stdout.write(`round ${round + 1}/${ROUNDS}:`);
+      // Each round starts the three at another place, so that drift in the machine's load
+      // falls on each of them in turn.
+      const turned = [...order.slice(round % 3), ...order.slice(0, round % 3)];
       for (const b of backends) {
         process.stdout.write(` ${b.name}…`);
-        const measured = {} as Round['routes'][string];
-        measured.logOff = {} as Record<'ping' | 'event', Figures>;
-        for (const [child, into] of [
-          [b.logged, measured],
-          [b.quiet, measured.logOff],
-        ] as const) {
-          const { appKey } = await child.ask({ kind: 'app', name: 'Pings' }, 'app');
-          const before = child.logBytes();
-          into.ping = await load({ url: pingUrl(child.url, appKey), duration: SECONDS });
-          // The pipe may still be delivering the last lines; a moment later it has them.
-          await new Promise((resolve) => setTimeout(resolve, 200));
-          const logged = logPerPing.get(b.name) ?? { bytes: 0, pings: 0 };
-          logged.bytes += child.logBytes() - before;
-          logged.pings += into.ping.ok + into.ping.refused;
-          if (child === b.logged) logPerPing.set(b.name, logged);
-          // About as many events as pings went in the same time.
-          into.event = await eventLoad(
-            child,
-            Math.min(500_000, Math.max(5_000, Math.round(into.ping.rps * SECONDS))),
-          );
+        let pingRate = 0;
+        for (const route of ['ping', 'event'] as const) {
+          const measured: Partial<Record<Variant, Figures & { stored?: number }>> = {};
+          for (const variant of turned) {
+            if (variant === 'bare') {
+              measured.bare = await load({ url: `${bare.url}/`, duration: SECONDS });
+              continue;
+            }
+            const child = variant === 'info' ? b.logged : b.quiet;
+            if (route === 'ping') {
+              const { appKey } = await child.ask({ kind: 'app', name: 'Pings' }, 'app');
+              const before = child.logBytes();
+              measured[variant] = await load({ url: pingUrl(child.url, appKey), duration: SECONDS });
+              if (variant === 'info') {
+                // The pipe may still be delivering the last lines; a moment later it has them.
+                await new Promise((resolve) => setTimeout(resolve, 200));
+                const logged = logPerPing.get(b.name) ?? { bytes: 0, pings: 0 };
+                logged.bytes += child.logBytes() - before;
+                logged.pings += measured[variant].ok + measured[variant].refused;
+                logPerPing.set(b.name, logged);
+                pingRate = measured[variant].rps;
+              }
+            } else {
+              // About as many events as pings went in the same time.
+              const amount = Math.min(500_000, Math.max(5_000, Math.round(pingRate * SECONDS)));
+              measured[variant] = await eventLoad(child, amount);
+            }
+          }
+          const { bare: floor, info, off } = measured;
+          if (!floor || !info || !off) throw new Error('A figure of the round is missing');
+          triples.push({ backend: b.name, route, bare: floor, info, off });
         }
-        result.routes[b.name] = measured;
-        result.summaries[b.name] = await summaryRound(
-          b.logged,
-          b.summaryApp.appKey,
-          b.summaryApp.summaryToken,
-        );
+        summaries.push({
+          backend: b.name,
+          figures: await summaryRound(b.logged, b.summaryApp.appKey, b.summaryApp.summaryToken),
+        });
       }
-      rounds.push(result);
       process.stdout.write(' done\n');
     }
-    if (!report(backends, rounds, logPerPing)) {
+    if (!report(backends, triples, summaries, logPerPing)) {
       console.error(
         'Stored events and accepted answers differ: an accepted event was lost or double-counted.',
       );
