@@ -12,11 +12,11 @@ const wantedPort = Number(process.env.SERVICE_PORT ?? 8787);
 
 async function openService() {
   try {
-    return await startService({ port: wantedPort });
+    return await startService({ port: wantedPort, sqlitePath: process.env.SQLITE_PATH });
   } catch (error) {
     if ((error as NodeJS.ErrnoException).code !== 'EADDRINUSE') throw error;
     console.log(`Port ${wantedPort} is taken; the builder service takes a free one.`);
-    return startService({ port: 0 });
+    return startService({ port: 0, sqlitePath: process.env.SQLITE_PATH });
   }
 }
 
@@ -48,10 +48,14 @@ const vite = spawn(
 );
 
 let closing = false;
+const viteExited = new Promise((resolve) => vite.once('exit', resolve));
 async function stop(code: number) {
   if (closing) return;
   closing = true;
   vite.kill('SIGTERM');
+  // Nothing of the tree may outlive this process: wait for Vite, a few seconds at most.
+  await Promise.race([viteExited, new Promise((resolve) => setTimeout(resolve, 5000).unref())]);
+  if (vite.exitCode === null && vite.signalCode === null) vite.kill('SIGKILL');
   await service.close();
   process.exit(code);
 }

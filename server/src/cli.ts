@@ -11,9 +11,9 @@ import { ConfigError, storeSettingsFromEnv } from './config';
 import type { Env } from './config';
 import { serveFromEnv } from './serve';
 import { openStore } from './store/openStore';
-import { MAX_DELAY_MS } from './store/settings';
+import { MAX_DELAY_MS, canonicalAppKey } from './store/settings';
 import type { AppListing, AppSettings, SettingsChange, Store } from './store/store';
-import { InvalidInputError, StoreError } from './store/store';
+import { InvalidInputError, StoreError, UnknownAppError } from './store/store';
 
 export interface CliIo {
   out(text: string): void;
@@ -24,18 +24,38 @@ export interface CliIo {
 /** Wrong arguments: the usage is shown and the exit code is 2. */
 class UsageError extends Error {}
 
+/** A command that declined to go ahead; the exit code is 1. */
+class RefusedError extends Error {}
+
+function oneAppKey(command: string, args: readonly string[]): string {
+  const [appKey, extra] = args as (string | undefined)[];
+  if (appKey === undefined || appKey.startsWith('-')) {
+    throw new UsageError(`app ${command} needs the app key: app ${command} <appKey>`);
+  }
+  if (extra !== undefined) throw new UsageError(`Unexpected argument "${extra}"`);
+  return appKey;
+}
+
 const USAGE = `Usage: npm run service -- <command>
 
 Commands:
-  app add --name <name> [--app-key <uuid>] [--signing-key <8 hex>] [settings]
+  app add --name <name> [--app-key <uuid>] [--signing-key <8 hex>] [settings] [--create]
       Registers an app. Missing keys are generated. Prints the app key, the signing key and
-      the summary token; they are shown only this once.
+      the summary token; they are shown only this once. --create starts a new SQLite
+      database (and key secret) when there is none at SQLITE_PATH yet.
   app set <appKey> [settings]
       Changes what the app's pings answer. "none" removes a setting.
   app list [--json]
       Lists the apps and their settings (never their secrets).
+  app token <appKey>
+      Replaces the app's summary token; the old one stops working at once.
+  app disable <appKey> | app enable <appKey>
+      Refuses, or again accepts, the app's pings and events; its data stays.
+  app remove <appKey> --yes
+      Deletes the app with all its pings, events and counts. Without --yes it only says what
+      would go.
   serve
-      Runs the service (PORT, HOST, CORS_ORIGINS, RATE_LIMIT_PER_MINUTE).
+      Runs the service (PORT, HOST, CORS_ORIGINS, RATE_LIMIT_PER_MINUTE, TRUST_PROXY, LOG_LEVEL).
 
 Settings:
   --enabled true|false
@@ -138,7 +158,7 @@ function listTable(apps: readonly AppListing[]): string {
   if (apps.length === 0) return 'No apps yet. Add one with: npm run service -- app add --name "My app"';
   const rows = apps.map((app) => [
     app.appKey,
-    app.name,
+    app.disabled ? `${app.name} (disabled)` : app.name,
     describeSettings(app.settings),
     app.createdAt.toISOString().slice(0, 10),
   ]);
@@ -154,8 +174,21 @@ function listTable(apps: readonly AppListing[]): string {
     .join('\n');
 }
 
-async function withStore<T>(io: CliIo, work: (store: Store) => Promise<T>): Promise<T> {
-  const { store, notices } = await openStore(storeSettingsFromEnv(io.env));
+/** A person at a terminal can wait longer for a lock held by the running service than an app can. */
+const CLI_DEADLINE_MS = 10_000;
+
+async function withStore<T>(
+  io: CliIo,
+  work: (store: Store) => Promise<T>,
+  { create = false }: { create?: boolean } = {},
+): Promise<T> {
+  const { store, notices } = await openStore({
+    ...storeSettingsFromEnv(io.env),
+    create,
+    deadlineMs: CLI_DEADLINE_MS,
+    // One write and out: a writer thread would only add its start-up.
+    sqliteWriter: 'inline',
+  });
   for (const notice of notices) io.err(notice);
   try {
     return await work(store);
@@ -174,6 +207,7 @@ async function appCommand(args: string[], io: CliIo): Promise<void> {
         name: { type: 'string' },
         'app-key': { type: 'string' },
         'signing-key': { type: 'string' },
+        create: { type: 'boolean' },
       });
       if (positionals.length > 0) throw new UsageError(`Unexpected argument "${positionals[0]}"`);
       const name = values.name?.trim() ?? '';
@@ -181,8 +215,10 @@ async function appCommand(args: string[], io: CliIo): Promise<void> {
       const settings = settingsFrom(values, false) as AppSettings;
       const appKey = values['app-key'] ?? randomUUID();
       const signingKey = values['signing-key'] ?? randomBytes(4).toString('hex');
-      const { summaryToken } = await withStore(io, (store) =>
-        store.addApp({ appKey, signingKey, name, settings }),
+      const { summaryToken } = await withStore(
+        io,
+        (store) => store.addApp({ appKey, signingKey, name, settings }),
+        { create: values.create },
       );
       io.out(
         [
@@ -218,9 +254,52 @@ async function appCommand(args: string[], io: CliIo): Promise<void> {
       io.out(values.json ? JSON.stringify(apps, null, 2) : listTable(apps));
       return;
     }
+    case 'token': {
+      const appKey = oneAppKey('token', rest);
+      const { summaryToken } = await withStore(io, (store) => store.rotateSummaryToken(appKey));
+      io.out(
+        [
+          `New summary token of ${appKey.toLowerCase()}:`,
+          `  Summary token:  ${summaryToken}`,
+          '',
+          'The old token no longer opens the summary. The new one is shown only now.',
+        ].join('\n'),
+      );
+      return;
+    }
+    case 'disable':
+    case 'enable': {
+      const appKey = oneAppKey(sub, rest);
+      await withStore(io, (store) => store.setDisabled(appKey, sub === 'disable'));
+      io.out(
+        sub === 'disable'
+          ? `Disabled ${appKey.toLowerCase()}: its pings and events are refused until "app enable".`
+          : `Enabled ${appKey.toLowerCase()}: its pings and events are accepted again.`,
+      );
+      return;
+    }
+    case 'remove': {
+      const { values, positionals } = parse(rest, { yes: { type: 'boolean' } });
+      const appKey = oneAppKey('remove', positionals);
+      return withStore(io, async (store) => {
+        const app = await store.getApp(appKey);
+        if (!app) throw new UnknownAppError(canonicalAppKey(appKey));
+        if (!values.yes) {
+          const [pings, events] = await Promise.all([store.countPings(appKey), store.countEvents(appKey)]);
+          throw new RefusedError(
+            `This would delete "${app.name}" (${app.appKey}) with ${pings} pings and ${events} events, ` +
+              'which cannot be undone. Run it again with --yes to remove it.',
+          );
+        }
+        await store.removeApp(appKey);
+        io.out(`Removed "${app.name}" (${app.appKey}) with its pings, events and counts.`);
+      });
+    }
     default:
       throw new UsageError(
-        sub === undefined ? 'app needs a command: add, set or list' : `Unknown command "app ${sub}"`,
+        sub === undefined
+          ? 'app needs a command: add, set, list, token, disable, enable or remove'
+          : `Unknown command "app ${sub}"`,
       );
   }
 }
@@ -257,7 +336,7 @@ export async function main(argv: readonly string[], io: CliIo): Promise<number> 
       io.err(error.message);
       return 2;
     }
-    if (error instanceof StoreError || error instanceof ConfigError) {
+    if (error instanceof StoreError || error instanceof ConfigError || error instanceof RefusedError) {
       io.err(error.message);
       return 1;
     }

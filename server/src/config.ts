@@ -1,4 +1,7 @@
 /** The service's settings from the environment, shared by the entry point and the command line. */
+import { LOG_LEVELS } from './http/logging';
+import type { LogLevel } from './http/logging';
+import type { TrustProxy } from './http/server';
 import { isPostgresUrl } from './store/openStore';
 import type { StoreSettings } from './store/openStore';
 import { DEFAULT_HOST, DEFAULT_PORT } from './service';
@@ -35,6 +38,42 @@ export function storeSettingsFromEnv(env: Env): StoreSettings {
   return { databaseUrl, sqlitePath: set(env, 'SQLITE_PATH'), keySecret };
 }
 
+function logLevel(env: Env): LogLevel | undefined {
+  const text = set(env, 'LOG_LEVEL')?.toLowerCase();
+  if (text === undefined) return undefined;
+  if (!(LOG_LEVELS as readonly string[]).includes(text)) {
+    throw new ConfigError(`LOG_LEVEL must be one of ${LOG_LEVELS.join(', ')}, not "${text}"`);
+  }
+  return text as LogLevel;
+}
+
+// An IPv4 or IPv6 address, optionally with a prefix length; proxy-addr checks the rest.
+const PROXY_ADDRESS = /^(?:[0-9]{1,3}(?:\.[0-9]{1,3}){3}|[0-9a-f:.]*:[0-9a-f:.]*)(?:\/[0-9]{1,3})?$/i;
+
+/**
+ * TRUST_PROXY: a number of proxy hops, or a comma list of the proxies' addresses. "true" is
+ * refused: believing X-Forwarded-For from anyone lets every client choose its own address.
+ */
+function trustProxy(env: Env): TrustProxy | undefined {
+  const text = set(env, 'TRUST_PROXY');
+  if (text === undefined || text.toLowerCase() === 'false') return undefined;
+  if (/^\d+$/.test(text)) {
+    const hops = Number(text);
+    if (hops < 1 || hops > 10) throw new ConfigError(`TRUST_PROXY hops must be from 1 to 10, not ${text}`);
+    return hops;
+  }
+  const addresses = text.split(',').map((address) => address.trim());
+  for (const address of addresses) {
+    if (!PROXY_ADDRESS.test(address)) {
+      throw new ConfigError(
+        `TRUST_PROXY holds "${address}": give the number of proxies in front of the service, or their ` +
+          'addresses (10.0.0.5, 10.0.0.0/8, fd00::/8), comma-separated; "true" would trust any client',
+      );
+    }
+  }
+  return addresses;
+}
+
 export function serviceOptionsFromEnv(env: Env): ServiceOptions {
   const corsOrigins = set(env, 'CORS_ORIGINS')
     ?.split(',')
@@ -53,6 +92,8 @@ export function serviceOptionsFromEnv(env: Env): ServiceOptions {
     port: wholeNumber(env, 'PORT', 0, 65_535) ?? DEFAULT_PORT,
     corsOrigins,
     rateLimitPerMinute: wholeNumber(env, 'RATE_LIMIT_PER_MINUTE', 1, 1_000_000_000),
+    trustProxy: trustProxy(env),
     logger: true,
+    logLevel: logLevel(env),
   };
 }

@@ -1,6 +1,6 @@
 /**
  * `npm run service:start`: the builder service from the environment (PORT, HOST, DATABASE_URL,
- * SQLITE_PATH, SERVICE_KEY_SECRET, CORS_ORIGINS, RATE_LIMIT_PER_MINUTE).
+ * SQLITE_PATH, SERVICE_KEY_SECRET, CORS_ORIGINS, RATE_LIMIT_PER_MINUTE, TRUST_PROXY, LOG_LEVEL).
  */
 import { serveFromEnv } from './serve';
 

@@ -88,11 +88,16 @@ export interface ResolvedKeySecret {
 }
 
 /**
- * The configured secret, or the one kept in `<dataDir>/key-secret`, created on first use. The
- * file is written aside and linked into place, which fails if it exists, so two processes
- * starting together settle on one secret and neither reads a half-written file.
+ * The configured secret, or the one kept in `<dataDir>/key-secret`, created on first use when
+ * `create` allows. An existing file is only read, so a read-only data folder works. A new file
+ * is written aside and linked into place, which fails if it exists, so two processes starting
+ * together settle on one secret and neither reads a half-written file.
  */
-export function resolveKeySecret(keySecret: string | undefined, dataDir: string): ResolvedKeySecret {
+export function resolveKeySecret(
+  keySecret: string | undefined,
+  dataDir: string,
+  { create = true }: { create?: boolean } = {},
+): ResolvedKeySecret {
   if (keySecret !== undefined && keySecret !== '') {
     if (keySecret.length < MIN_KEY_SECRET_LENGTH) {
       throw new Error(`The key secret must be at least ${MIN_KEY_SECRET_LENGTH} characters long`);
@@ -100,6 +105,14 @@ export function resolveKeySecret(keySecret: string | undefined, dataDir: string)
     return { secret: keySecret };
   }
   const path = join(dataDir, KEY_SECRET_FILE);
+  const existing = existingSecret(path);
+  if (existing) return existing;
+  if (!create) {
+    throw new KeySecretError(
+      `SERVICE_KEY_SECRET is not set and there is no key secret file at ${path}. ` +
+        'Set SERVICE_KEY_SECRET, or check SQLITE_PATH (the file sits next to the database).',
+    );
+  }
   mkdirSync(dirname(path), { recursive: true });
   const aside = `${path}.${process.pid}.${randomBytes(4).toString('hex')}`;
   writeFileSync(aside, `${randomBytes(32).toString('hex')}\n`, { mode: 0o600, flag: 'wx' });
@@ -118,7 +131,24 @@ export function resolveKeySecret(keySecret: string | undefined, dataDir: string)
   } finally {
     unlinkSync(aside);
   }
-  const secret = readSecretFile(path);
+  // Another process linked its secret first.
+  const settled = existingSecret(path);
+  if (!settled) throw new KeySecretError(`The key secret file ${path} vanished while it was being made`);
+  return settled;
+}
+
+export class KeySecretError extends Error {
+  override name = 'KeySecretError';
+}
+
+function existingSecret(path: string): ResolvedKeySecret | undefined {
+  let secret: string;
+  try {
+    secret = readSecretFile(path);
+  } catch (error) {
+    if ((error as NodeJS.ErrnoException).code === 'ENOENT') return undefined;
+    throw error;
+  }
   const mode = statSync(path).mode & 0o777;
   return mode & 0o077
     ? {

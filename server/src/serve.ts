@@ -4,8 +4,12 @@ import type { Env } from './config';
 import type { RunningService } from './service';
 import { startService } from './start';
 
-/** After a stop signal, requests in flight get this long to finish. */
-const SHUTDOWN_GRACE_MS = 15_000;
+/**
+ * After a stop signal, requests in flight get this long to finish. Each waits on the database
+ * for well under two seconds, so this is ample, and it ends before `docker stop` (10 s unless
+ * told otherwise) would kill the process.
+ */
+export const SHUTDOWN_GRACE_MS = 8_000;
 
 export async function serveFromEnv(env: Env): Promise<RunningService> {
   const service = await startService(serviceOptionsFromEnv(env));

@@ -1,6 +1,8 @@
 /** Opens the store, builds the server and listens; `startService` is the public face of this. */
 import type { AddressInfo } from 'node:net';
-import type { LogDestination } from './http/logging';
+import type { LogDestination, LogLevel } from './http/logging';
+import { FailureLog } from './http/logging';
+import type { TrustProxy } from './http/server';
 import { buildServer } from './http/server';
 import { openStore } from './store/openStore';
 import type { Store } from './store/store';
@@ -13,7 +15,11 @@ export interface ServiceOptions {
   keySecret?: string;
   corsOrigins?: readonly string[];
   rateLimitPerMinute?: number;
+  trustProxy?: TrustProxy;
+  /** How long a request waits for the database before it is answered 503. */
+  storeDeadlineMs?: number;
   logger?: boolean;
+  logLevel?: LogLevel;
   benchRoute?: boolean;
 }
 
@@ -49,6 +55,7 @@ export async function launchService(
     databaseUrl: options.databaseUrl,
     sqlitePath: options.sqlitePath,
     keySecret: options.keySecret,
+    deadlineMs: options.storeDeadlineMs,
     migrationsDir: internals.migrationsDir,
     onBackgroundError: (error) => report(error),
   });
@@ -58,12 +65,19 @@ export async function launchService(
       store,
       corsOrigins: options.corsOrigins,
       rateLimitPerMinute: options.rateLimitPerMinute,
+      trustProxy: options.trustProxy,
       logger,
+      logLevel: options.logLevel,
       benchRoute: options.benchRoute,
       now: internals.now,
     });
     const log = app.log;
-    report = (error) => log.error({ err: error }, 'database connection error');
+    // An idle connection that breaks is replaced by the pool; one line per cause and minute says so.
+    const failures = new FailureLog();
+    report = (error) => {
+      const stack = failures.withStack(error);
+      if (stack) log.error({ err: error, ...stack }, 'database connection error');
+    };
     for (const notice of notices) {
       if (logger) log.warn(notice);
       else console.warn(notice);

@@ -1,5 +1,6 @@
+import { chmodSync, readdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest';
 import { main } from '../src/cli';
 import { launchService } from '../src/service';
 import type { RunningService } from '../src/service';
@@ -9,9 +10,11 @@ import { KEY_SECRET, newAppKey, pingPath, tempDir } from './support/fixtures';
 let dir: ReturnType<typeof tempDir>;
 let env: Record<string, string>;
 
-beforeAll(() => {
+beforeAll(async () => {
   dir = tempDir();
   env = { SQLITE_PATH: join(dir.path, 'service.db'), SERVICE_KEY_SECRET: KEY_SECRET };
+  // The database the service would have made on its first start.
+  await (await openStore({ sqlitePath: env.SQLITE_PATH, keySecret: KEY_SECRET })).store.close();
 });
 // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
 afterAll(() => dir?.remove());
@@ -173,7 +176,7 @@ describe('wrong arguments', () => {
   it.each<[string, string[], number, RegExp]>([
     ['no command', [], 2, /Usage/],
     ['an unknown command', ['launch'], 2, /Unknown command "launch"/],
-    ['app without a subcommand', ['app'], 2, /add, set or list/],
+    ['app without a subcommand', ['app'], 2, /add, set, list, token, disable, enable or remove/],
     ['add without a name', ['app', 'add'], 2, /needs --name/],
     ['an unknown option', ['app', 'add', '--name', 'x', '--colour', 'red'], 2, /--colour/],
     [
@@ -206,6 +209,10 @@ describe('wrong arguments', () => {
     ['set without an app key', ['app', 'set'], 2, /needs the app key/],
     ['an unknown app', ['app', 'set', newAppKey(), '--enabled', 'true'], 1, /No app with the key/],
     ['list with an extra argument', ['app', 'list', 'all'], 2, /Unexpected argument "all"/],
+    ['token without an app key', ['app', 'token'], 2, /app token needs the app key/],
+    ['disable of an unknown app', ['app', 'disable', newAppKey()], 1, /No app with the key/],
+    ['remove of an unknown app', ['app', 'remove', newAppKey(), '--yes'], 1, /No app with the key/],
+    ['remove of an app key that is no UUID', ['app', 'remove', 'sorrel', '--yes'], 2, /UUID/],
   ])('refuses %s', async (_, argv, exitCode, message) => {
     const result = await cli(...argv);
     expect(result.code).toBe(exitCode);
@@ -229,4 +236,130 @@ describe('wrong arguments', () => {
     expect(code).toBe(1);
     expect(err.join('\n')).toMatch(/DATABASE_URL must start with postgres:\/\//);
   });
+});
+
+describe('operating an app', () => {
+  let service: RunningService;
+  beforeAll(async () => {
+    service = await launchService({ port: 0, sqlitePath: env.SQLITE_PATH, keySecret: KEY_SECRET });
+  });
+  // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a failed beforeAll leaves it unset
+  afterAll(() => service?.close());
+
+  async function addOne(): Promise<{ appKey: string; summaryToken: string }> {
+    const added = await cli('app', 'add', '--name', 'Operated');
+    expect(added.code).toBe(0);
+    return { appKey: shown(added.out, 'App key'), summaryToken: shown(added.out, 'Summary token') };
+  }
+  const summaryStatus = async (appKey: string, token: string) =>
+    (await fetch(`${service.url}/v3/summary/${appKey}`, { headers: { authorization: `Bearer ${token}` } }))
+      .status;
+  const pingStatus = async (appKey: string) => (await fetch(`${service.url}${pingPath(appKey)}`)).status;
+
+  it('app token: the new token opens the summary on the running service, the old one no longer', async () => {
+    const { appKey, summaryToken } = await addOne();
+    expect(await summaryStatus(appKey, summaryToken)).toBe(200);
+    const rotated = await cli('app', 'token', appKey);
+    expect(rotated.code).toBe(0);
+    const next = shown(rotated.out, 'Summary token');
+    expect(await summaryStatus(appKey, summaryToken)).toBe(401);
+    expect(await summaryStatus(appKey, next)).toBe(200);
+  });
+
+  it('app disable and enable: pings are refused in between and the list says so', async () => {
+    const { appKey } = await addOne();
+    expect(await pingStatus(appKey)).toBe(200);
+    expect((await cli('app', 'disable', appKey)).code).toBe(0);
+    expect(await pingStatus(appKey)).toBe(403);
+    expect((await cli('app', 'list')).out).toMatch(new RegExp(`${appKey}\\s+Operated \\(disabled\\)`));
+    expect((await cli('app', 'enable', appKey)).code).toBe(0);
+    expect(await pingStatus(appKey)).toBe(200);
+  });
+
+  it('app remove: asks for --yes, saying what would go, and then deletes the app and its data', async () => {
+    const { appKey } = await addOne();
+    expect(await pingStatus(appKey)).toBe(200);
+    const asked = await cli('app', 'remove', appKey);
+    expect(asked.code).toBe(1);
+    expect(asked.err).toMatch(/"Operated" .* with 1 pings and 0 events.*--yes/s);
+    expect(await pingStatus(appKey)).toBe(200);
+    const removed = await cli('app', 'remove', appKey, '--yes');
+    expect(removed.code).toBe(0);
+    expect(await pingStatus(appKey)).toBe(404);
+    await withStore(async (store) => expect(await store.countPings(appKey)).toBe(0));
+  });
+});
+
+describe('the data folder', () => {
+  const cleanup: (() => void)[] = [];
+  afterEach(() => {
+    for (const step of cleanup.splice(0)) step();
+  });
+  const run = async (runEnv: Record<string, string>, ...argv: string[]) => {
+    const out: string[] = [];
+    const err: string[] = [];
+    const code = await main(argv, { out: (t) => out.push(t), err: (t) => err.push(t), env: runEnv });
+    return { code, out: out.join('\n'), err: err.join('\n') };
+  };
+
+  it.each([
+    ['a mistyped file name', (folder: string) => join(folder, 'servce.db')],
+    ['a folder that does not exist', (folder: string) => join(folder, 'nowhere', 'service.db')],
+  ])('refuses %s and creates nothing there', async (_, path) => {
+    const folder = tempDir();
+    cleanup.push(() => folder.remove());
+    const sqlitePath = path(folder.path);
+    for (const argv of [
+      ['app', 'list'],
+      ['app', 'add', '--name', 'x'],
+      ['app', 'token', newAppKey()],
+    ]) {
+      const result = await run({ SQLITE_PATH: sqlitePath }, ...argv);
+      expect(result.code).toBe(1);
+      expect(result.err).toContain(`There is no database at ${sqlitePath}`);
+      expect(result.err).toMatch(/--create/);
+    }
+    expect(readdirSync(folder.path)).toEqual([]);
+  });
+
+  it('names the file when what is there is not a database', async () => {
+    const folder = tempDir();
+    cleanup.push(() => folder.remove());
+    const sqlitePath = join(folder.path, 'service.db');
+    writeFileSync(
+      sqlitePath,
+      'not a database, but a file of notes that is long enough to be read\n'.repeat(20),
+    );
+    const result = await run({ SQLITE_PATH: sqlitePath, SERVICE_KEY_SECRET: KEY_SECRET }, 'app', 'list');
+    expect(result.code).toBe(1);
+    expect(result.err).toContain(`${sqlitePath}: file is not a database`);
+  });
+
+  it('starts a new database and key secret with app add --create', async () => {
+    const folder = tempDir();
+    cleanup.push(() => folder.remove());
+    const runEnv = { SQLITE_PATH: join(folder.path, 'data', 'service.db') };
+    const added = await run(runEnv, 'app', 'add', '--name', 'First', '--create');
+    expect(added.code).toBe(0);
+    expect(added.err).toMatch(/Generated a new key secret/);
+    expect((await run(runEnv, 'app', 'list')).out).toContain('First');
+  });
+
+  // Root reads and writes whatever the mode bits say, so the folder cannot be made read-only to it.
+  it.skipIf(process.getuid?.() === 0)(
+    'lists from a read-only folder that holds the key secret, and names the file when a write fails',
+    async () => {
+      const folder = tempDir();
+      cleanup.push(() => {
+        chmodSync(folder.path, 0o700);
+        folder.remove();
+      });
+      const runEnv = { SQLITE_PATH: join(folder.path, 'service.db') };
+      expect((await run(runEnv, 'app', 'add', '--name', 'Kept', '--create')).code).toBe(0);
+      chmodSync(folder.path, 0o500);
+      const listed = await run(runEnv, 'app', 'list');
+      expect(listed.err).not.toMatch(/EACCES/);
+      expect(listed.out + listed.err).toContain(runEnv.SQLITE_PATH);
+    },
+  );
 });

@@ -21,6 +21,8 @@ describe('settings from the environment', () => {
         SERVICE_KEY_SECRET: ' spaces are part of it ',
         CORS_ORIGINS: 'https://app.example, capacitor://localhost',
         RATE_LIMIT_PER_MINUTE: '1200',
+        TRUST_PROXY: '2',
+        LOG_LEVEL: 'WARN',
       }),
     ).toEqual({
       host: '0.0.0.0',
@@ -30,8 +32,20 @@ describe('settings from the environment', () => {
       keySecret: ' spaces are part of it ',
       corsOrigins: ['https://app.example', 'capacitor://localhost'],
       rateLimitPerMinute: 1200,
+      trustProxy: 2,
       logger: true,
+      logLevel: 'warn',
     });
+  });
+
+  it.each<[string, unknown]>([
+    ['', undefined],
+    ['false', undefined],
+    ['1', 1],
+    ['10.0.0.5', ['10.0.0.5']],
+    ['10.0.0.0/8, 192.168.1.1 ,fd00::/8', ['10.0.0.0/8', '192.168.1.1', 'fd00::/8']],
+  ])('reads TRUST_PROXY=%j as %j', (text, trustProxy) => {
+    expect(serviceOptionsFromEnv({ TRUST_PROXY: text }).trustProxy).toEqual(trustProxy);
   });
 
   it.each([
@@ -40,6 +54,10 @@ describe('settings from the environment', () => {
     ['RATE_LIMIT_PER_MINUTE', { RATE_LIMIT_PER_MINUTE: '0' }],
     ['DATABASE_URL', { DATABASE_URL: 'mysql://db/builder' }],
     ['CORS_ORIGINS', { CORS_ORIGINS: 'app.example' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'true' }],
+    ['TRUST_PROXY', { TRUST_PROXY: '0' }],
+    ['TRUST_PROXY', { TRUST_PROXY: 'proxy.internal' }],
+    ['LOG_LEVEL', { LOG_LEVEL: 'verbose' }],
   ])('names %s when its value is wrong', (name, env) => {
     expect(() => serviceOptionsFromEnv(env)).toThrow(ConfigError);
     expect(() => serviceOptionsFromEnv(env)).toThrow(name);

@@ -1,7 +1,7 @@
 import { spawn } from 'node:child_process';
 import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventSignature } from '../../src/service/eventSignature';
 import {
   KEY_SECRET,
@@ -22,6 +22,16 @@ function expectNoSecrets(log: string, secrets: Record<string, string>) {
   }
 }
 
+interface LogLine {
+  level: number;
+  msg?: string;
+  url?: string;
+  status?: number;
+  err?: { stack?: string };
+  cause?: string;
+  repeated?: number;
+}
+
 describe('the service log', () => {
   let dispose: (() => Promise<void>) | undefined;
   afterEach(async () => {
@@ -29,39 +39,111 @@ describe('the service log', () => {
     dispose = undefined;
   });
 
-  it('records requests without signing keys, summary tokens, key secrets or signatures', async () => {
+  async function logged(options: Parameters<typeof sqliteService>[0] = {}, now?: () => number) {
     const lines: string[] = [];
     const service = await sqliteService(
-      { logger: true },
-      { logDestination: { write: (line) => void lines.push(line) } },
+      { logger: true, ...options },
+      { logDestination: { write: (line) => void lines.push(line) }, now },
     );
     dispose = () => service.dispose();
     const appKey = newAppKey();
     const { summaryToken } = await service.store.addApp({ appKey, signingKey: SIGNING_KEY, name: 'Logged' });
+    const entries = () => lines.map((line) => JSON.parse(line) as LogLine);
+    const requests = () => entries().filter((e) => e.url !== undefined);
+    return { service, appKey, summaryToken, lines, entries, requests };
+  }
+
+  it('writes one line per request, without signing keys, summary tokens, key secrets or signatures', async () => {
+    const { service, appKey, summaryToken, lines, requests } = await logged();
     const t = String(Date.now());
     const signature = await eventSignature(SIGNING_KEY, appKey, t);
     const good = await eventPath(appKey, t);
-    await fetch(`${service.url}${pingPath(appKey)}`);
-    expect((await fetch(`${service.url}${good}`)).status).toBe(200);
-    expect((await fetch(`${service.url}${good}`)).status).toBe(409);
-    await fetch(`${service.url}${await eventPath(appKey, t, { signingKey: 'ffffffff' })}`);
-    await fetch(`${service.url}/v3/summary/${appKey}`, {
-      headers: { authorization: `Bearer ${summaryToken}` },
-    });
-    await fetch(`${service.url}/v3/summary/${appKey}`, {
-      headers: { authorization: `Bearer ${summaryToken}x` },
-    });
-
-    const log = lines.join('');
-    const entries = lines.map((line) => JSON.parse(line) as { msg?: string; req?: { url: string } });
-    expect(entries.filter((e) => e.msg === 'incoming request')).toHaveLength(6);
-    expect(entries.some((e) => e.req?.url.includes('_s=[redacted]'))).toBe(true);
-    expectNoSecrets(log, {
+    const paths = [
+      pingPath(appKey),
+      good,
+      good,
+      await eventPath(appKey, t, { signingKey: 'ffffffff' }),
+      `/v3/summary/${appKey}`,
+      '/nowhere',
+    ];
+    const statuses: number[] = [];
+    for (const path of paths) {
+      statuses.push(
+        (await fetch(`${service.url}${path}`, { headers: { authorization: `Bearer ${summaryToken}` } }))
+          .status,
+      );
+    }
+    expect(statuses).toEqual([200, 200, 409, 401, 200, 404]);
+    expect(requests().map((e) => [e.status, e.url?.split('?')[0]])).toEqual(
+      paths.map((path, i) => [statuses[i], path.split('?')[0]]),
+    );
+    expect(lines.join('')).not.toContain('incoming request');
+    expect(requests()[1].url).toContain('_s=[redacted]');
+    expectNoSecrets(lines.join(''), {
       'signing key': SIGNING_KEY,
       'summary token': summaryToken,
       'key secret': KEY_SECRET,
       signature,
     });
+  });
+
+  // Every spelling the query parser reads as the signature, and names it does not know at all.
+  it.each([
+    ['_s', (s: string) => `_s=${s}`],
+    ['%5Fs', (s: string) => `%5Fs=${s}`],
+    ['%5fs', (s: string) => `%5fs=${s}`],
+    ['_%73', (s: string) => `_%73=${s}`],
+    ['%5F%73', (s: string) => `%5F%73=${s}`],
+    ['an unknown name', (s: string) => `_s=${s}&x%00=${s}`],
+  ])('blanks the signature spelled %s', async (_, spelled) => {
+    const { service, appKey, lines } = await logged();
+    const t = String(Date.now());
+    const signature = await eventSignature(SIGNING_KEY, appKey, t);
+    const response = await fetch(
+      `${service.url}/v3/event/?_v=3&a=${appKey}&n=admob&e=i&t=${t}&${spelled(signature)}`,
+    );
+    // Accepted: the service did read it as the signature.
+    expect(response.status).toBe(200);
+    expect(lines.join('')).toContain(`t=${t}`);
+    expect(lines.join('')).not.toContain(signature);
+  });
+
+  it('writes nothing for answered requests above the info level, and still the failures', async () => {
+    const { service, appKey, requests } = await logged({ logLevel: 'warn' });
+    expect((await fetch(`${service.url}${pingPath(appKey)}`)).status).toBe(200);
+    vi.spyOn(service.store, 'recordPing').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect((await fetch(`${service.url}${pingPath(appKey)}`)).status).toBe(500);
+    expect(requests().map((e) => e.status)).toEqual([500]);
+  });
+
+  it('gives the stack of a failure once per cause and minute, and counts the ones it left out', async () => {
+    let now = Date.now();
+    const { service, appKey, requests } = await logged({}, () => now);
+    const spy = vi.spyOn(service.store, 'recordPing');
+    const fail = async (message: string) => {
+      spy.mockRejectedValueOnce(new Error(message));
+      expect((await fetch(`${service.url}${pingPath(appKey)}`)).status).toBe(500);
+    };
+    for (let i = 0; i < 4; i++) await fail('disk I/O error');
+    await fail('another cause');
+    now += 61_000;
+    await fail('disk I/O error');
+    const failures = requests().map((e) => ({
+      stack: e.err?.stack?.split('\n')[0],
+      cause: e.cause,
+      repeated: e.repeated,
+    }));
+    expect(failures).toEqual([
+      { stack: 'Error: disk I/O error', cause: undefined, repeated: 0 },
+      ...Array.from({ length: 3 }, () => ({
+        stack: undefined,
+        cause: 'Error: disk I/O error',
+        repeated: undefined,
+      })),
+      { stack: 'Error: another cause', cause: undefined, repeated: 0 },
+      { stack: 'Error: disk I/O error', cause: undefined, repeated: 3 },
+    ]);
+    expect(requests().every((e) => e.level === 50)).toBe(true);
   });
 });
 
@@ -93,7 +175,7 @@ describe('the command line and the entry point as processes', () => {
     const signingKey = 'FaDeD1Ce';
 
     const add = runNode(
-      ['server/src/cli.ts', 'app', 'add', '--name', 'Process', '--signing-key', signingKey],
+      ['server/src/cli.ts', 'app', 'add', '--name', 'Process', '--signing-key', signingKey, '--create'],
       env,
     );
     expect(await add.exited).toBe(0);

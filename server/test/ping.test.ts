@@ -106,7 +106,8 @@ describe('GET /v3/ping/', () => {
   it('does not answer HEAD, which would count a ping no one reads', async () => {
     const appKey = await appWith();
     const response = await fetch(`${service.url}${pingPath(appKey)}`, { method: 'HEAD' });
-    expect(response.status).toBe(404);
+    expect(response.status).toBe(405);
+    expect(response.headers.get('allow')).toBe('GET');
     expect((await service.store.summary(appKey, 1))[0].pings).toBe(0);
   });
 });

@@ -1,4 +1,4 @@
-import { chmodSync, existsSync, readFileSync, statSync } from 'node:fs';
+import { chmodSync, existsSync, readFileSync, readdirSync, statSync, utimesSync } from 'node:fs';
 import { join } from 'node:path';
 import { afterEach, describe, expect, it } from 'vitest';
 import { KeySeal, deriveSealingKey, hashToken, resolveKeySecret, sameTokenHash } from '../src/secrets';
@@ -58,6 +58,25 @@ describe('the key secret', () => {
     expect(first.notice).toMatch(/Generated a new key secret/);
     expect(first.notice).not.toContain(first.secret);
     expect(resolveKeySecret(undefined, dir.path)).toEqual({ secret: first.secret });
+  });
+
+  it('is only read when its file exists, so that a read-only folder serves', () => {
+    dir = tempDir();
+    const { secret } = resolveKeySecret(undefined, dir.path);
+    // Any file made or removed in the folder would move its modification time to now.
+    const past = new Date(Math.floor(Date.now() / 1000) * 1000 - 3_600_000);
+    utimesSync(dir.path, past, past);
+    expect(resolveKeySecret(undefined, dir.path)).toEqual({ secret });
+    expect(Math.round(statSync(dir.path).mtimeMs)).toBe(past.getTime());
+    expect(readdirSync(dir.path)).toEqual(['key-secret']);
+  });
+
+  it('is not made when creating is not allowed, and the refusal says where it was looked for', () => {
+    dir = tempDir();
+    expect(() => resolveKeySecret(undefined, dir!.path, { create: false })).toThrow(
+      new RegExp(`no key secret file at ${join(dir.path, 'key-secret')}`),
+    );
+    expect(readdirSync(dir.path)).toEqual([]);
   });
 
   it('comes from the setting when given, and then no file is made', () => {

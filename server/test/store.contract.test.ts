@@ -152,7 +152,7 @@ describe.each(implementations)('the $kind store', ({ open }) => {
     it('lists apps without any secret', async () => {
       const { appKey, summaryToken } = await added({ interstitialDelay: 5 });
       const listing = (await h.store.listApps()).find((app) => app.appKey === appKey);
-      expect(Object.keys(listing!).sort()).toEqual(['appKey', 'createdAt', 'name', 'settings']);
+      expect(Object.keys(listing!).sort()).toEqual(['appKey', 'createdAt', 'disabled', 'name', 'settings']);
       const text = JSON.stringify(await h.store.listApps());
       expect(text).not.toContain(SIGNING_KEY);
       expect(text).not.toContain(summaryToken);
@@ -254,16 +254,14 @@ describe.each(implementations)('the $kind store', ({ open }) => {
       const { appKey } = await added({ interstitialDelay: 7 });
       expect(
         await h.store.recordPing({ appKey, at: Date.now(), firstLaunch: true, fromBackground: false }),
-      ).toEqual({
-        interstitialDelay: 7,
-      });
+      ).toEqual({ kind: 'recorded', settings: { interstitialDelay: 7 } });
     });
 
     it('records nothing for an unknown app', async () => {
       const appKey = newAppKey();
       expect(
         await h.store.recordPing({ appKey, at: Date.now(), firstLaunch: true, fromBackground: true }),
-      ).toBeUndefined();
+      ).toEqual({ kind: 'unknown_app' });
       expect((await h.store.summary(appKey, 1)).map((d) => d.pings)).toEqual([0]);
     });
   });
@@ -310,12 +308,11 @@ describe.each(implementations)('the $kind store', ({ open }) => {
 
     it('refuses an event of an unknown app without taking the events beside it down', async () => {
       const { appKey } = await added();
-      const [unknown, known] = await Promise.allSettled([
+      const outcomes = await Promise.all([
         h.store.recordEvent(event(newAppKey(), 1)),
         h.store.recordEvent(event(appKey, 1)),
       ]);
-      expect(unknown.status).toBe('rejected');
-      expect(known).toEqual({ status: 'fulfilled', value: 'stored' });
+      expect(outcomes).toEqual(['unknown_app', 'stored']);
       expect(await h.store.countEvents(appKey)).toBe(1);
     });
   });
@@ -355,6 +352,41 @@ describe.each(implementations)('the $kind store', ({ open }) => {
       expect(await h.store.summary(appKey, 1, now)).toHaveLength(1);
     });
 
+    it('agrees with the rows it counts, for many written at once', async () => {
+      const { appKey } = await added();
+      const at = (i: number) => today - (i % 5) * DAY + i;
+      await Promise.all(
+        Array.from({ length: 300 }, (_, i) =>
+          h.store.recordPing({ appKey, at: at(i), firstLaunch: i % 3 === 0, fromBackground: i % 2 === 0 }),
+        ),
+      );
+      // Half of them twice: the replays must not be counted.
+      const events = Array.from({ length: 200 }, (_, i) => ({
+        appKey,
+        network: 'admob',
+        event: 'i',
+        time: i,
+        signature: 's',
+        receivedAt: at(i),
+      }));
+      const outcomes = await Promise.all(
+        [...events, ...events.slice(0, 100)].map((e) => h.store.recordEvent(e)),
+      );
+      expect(outcomes.filter((o) => o === 'stored')).toHaveLength(200);
+      const days = await h.store.summary(appKey, 366, now);
+      const total = (key: 'pings' | 'firstLaunches' | 'sessions' | 'impressions') =>
+        days.reduce((sum, day) => sum + day[key], 0);
+      expect(days).toHaveLength(366);
+      expect(days.at(-1)?.day).toBe('2026-06-15');
+      expect([total('pings'), total('firstLaunches'), total('sessions'), total('impressions')]).toEqual([
+        await h.store.countPings(appKey),
+        100,
+        150,
+        await h.store.countEvents(appKey),
+      ]);
+      expect(days.slice(-5).map((day) => day.pings)).toEqual([60, 60, 60, 60, 60]);
+    });
+
     it.each([0, 367, 1.5])('refuses %s days', async (days) => {
       await expect(h.store.summary(newAppKey(), days, now)).rejects.toBeInstanceOf(InvalidInputError);
     });
@@ -375,6 +407,77 @@ describe.each(implementations)('the $kind store', ({ open }) => {
       const tokens = new Set([(await added()).summaryToken, (await added()).summaryToken]);
       expect(tokens.size).toBe(2);
       for (const token of tokens) expect(token).toMatch(/^[A-Za-z0-9_-]{43}$/);
+    });
+  });
+
+  describe("the operator's controls", () => {
+    const ping = (appKey: string) =>
+      h.store.recordPing({ appKey, at: Date.now(), firstLaunch: false, fromBackground: false });
+    const impression = (appKey: string, time: number) =>
+      h.store.recordEvent({
+        appKey,
+        network: 'admob',
+        event: 'i',
+        time,
+        signature: 's',
+        receivedAt: Date.now(),
+      });
+
+    it('replaces the summary token, and the old one stops working at once', async () => {
+      const { appKey, summaryToken } = await added();
+      const { summaryToken: next } = await h.store.rotateSummaryToken(appKey.toUpperCase());
+      expect(next).not.toBe(summaryToken);
+      expect(await h.store.checkSummaryToken(appKey, summaryToken)).toBe(false);
+      expect(await h.store.checkSummaryToken(appKey, next)).toBe(true);
+    });
+
+    it('refuses the pings and events of a disabled app, keeps its data and takes them again once enabled', async () => {
+      const { appKey } = await added({ isEnabled: true });
+      expect(await impression(appKey, 1)).toBe('stored');
+      await h.store.setDisabled(appKey, true);
+      expect((await h.store.getApp(appKey))?.disabled).toBe(true);
+      expect(await ping(appKey)).toEqual({ kind: 'disabled' });
+      expect(await impression(appKey, 2)).toBe('disabled');
+      expect(await impression(appKey, 1)).toBe('disabled');
+      expect([await h.store.countPings(appKey), await h.store.countEvents(appKey)]).toEqual([0, 1]);
+      await h.store.setDisabled(appKey, false);
+      expect(await ping(appKey)).toEqual({ kind: 'recorded', settings: { isEnabled: true } });
+      expect(await impression(appKey, 2)).toBe('stored');
+      expect((await h.store.listApps()).find((app) => app.appKey === appKey)?.disabled).toBe(false);
+    });
+
+    it('removes an app with everything it recorded, and leaves other apps alone', async () => {
+      const [gone, kept] = [await added(), await added()];
+      for (const { appKey } of [gone, kept]) {
+        await ping(appKey);
+        await impression(appKey, 1);
+      }
+      await h.store.removeApp(gone.appKey);
+      expect(await h.store.getApp(gone.appKey)).toBeUndefined();
+      expect(await h.store.summary(gone.appKey, 1)).toEqual([
+        expect.objectContaining({ pings: 0, impressions: 0 }),
+      ]);
+      expect([await h.store.countPings(gone.appKey), await h.store.countEvents(gone.appKey)]).toEqual([0, 0]);
+      expect(await ping(gone.appKey)).toEqual({ kind: 'unknown_app' });
+      expect(await impression(gone.appKey, 2)).toBe('unknown_app');
+      expect(await h.store.summary(kept.appKey, 1)).toEqual([
+        expect.objectContaining({ pings: 1, impressions: 1 }),
+      ]);
+      // The same key can be registered afresh.
+      await h.store.addApp({ appKey: gone.appKey, signingKey: SIGNING_KEY, name: 'Again' });
+      expect(await impression(gone.appKey, 1)).toBe('stored');
+    });
+
+    it.each<[string, (appKey: string) => Promise<unknown>]>([
+      ['rotating the token', (appKey) => h.store.rotateSummaryToken(appKey)],
+      ['disabling', (appKey) => h.store.setDisabled(appKey, true)],
+      ['removing', (appKey) => h.store.removeApp(appKey)],
+    ])('refuses %s for an unknown app', async (_, act) => {
+      await expect(act(newAppKey())).rejects.toBeInstanceOf(UnknownAppError);
+    });
+
+    it('is ready while the database answers', async () => {
+      await expect(h.store.ready()).resolves.toBeUndefined();
     });
   });
 

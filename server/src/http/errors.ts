@@ -1,8 +1,18 @@
 /**
- * Every refusal is JSON of one shape, `{ error, message, parameter? }`, where `error` is a stable
- * code for programs and `message` a sentence for people. Schema failures name the parameter.
+ * Every refusal is JSON of one shape, `{ error, message, parameter? }`, on the routes and for
+ * what never reaches one, where `error` is a stable code for programs and `message` a sentence
+ * for people. Schema failures name the parameter.
  */
-import type { FastifyError, FastifyInstance, FastifyReply, FastifySchemaValidationError } from 'fastify';
+import type {
+  FastifyError,
+  FastifyInstance,
+  FastifyReply,
+  FastifyRequest,
+  FastifySchemaValidationError,
+} from 'fastify';
+import { STATUS_CODES } from 'node:http';
+import type { Duplex } from 'node:stream';
+import { StoreUnavailableError } from '../store/store';
 
 type SchemaErrorDataVar = NonNullable<FastifyError['validationContext']>;
 
@@ -62,24 +72,38 @@ export function describeSchemaErrors(hints: Readonly<Record<string, string>>) {
   };
 }
 
-export function installErrorHandling(app: FastifyInstance): void {
-  app.setErrorHandler<FastifyError | HttpError>((error, request, reply) => {
+/** How long a client is asked to wait before trying again after a 503. */
+export const RETRY_AFTER_SECONDS = 5;
+
+export function appDisabled(): HttpError {
+  return new HttpError(403, 'app_disabled', 'This app has been switched off by the operator', 'a');
+}
+
+export function unavailable(message = 'The database is not answering; try again shortly'): HttpError {
+  return new HttpError(503, 'unavailable', message);
+}
+
+export function assertNever(value: never): never {
+  throw new Error(`Unexpected value ${String(value)}`);
+}
+
+/** What the request log line says of a request that failed on the service's side. */
+export type FailureNote = (request: FastifyRequest, error: Error) => void;
+
+export function installErrorHandling(app: FastifyInstance, noteFailure: FailureNote): void {
+  app.setErrorHandler<FastifyError | HttpError>((caught, request, reply) => {
+    const error = caught instanceof StoreUnavailableError ? unavailable() : caught;
+    if (caught instanceof StoreUnavailableError) noteFailure(request, caught);
     const status = error.statusCode ?? 500;
-    if (status >= 500) {
-      request.log.error({ err: error }, 'request failed');
-      return reply
-        .code(500)
-        .send({ error: 'internal', message: 'The service could not handle this request' });
+    if (status === 503) reply.header('retry-after', String(RETRY_AFTER_SECONDS));
+    if (status >= 500 && !(error instanceof HttpError)) {
+      noteFailure(request, error);
+      return reply.code(500).send({
+        error: 'internal',
+        message: 'The service could not handle this request',
+      } satisfies ErrorBody);
     }
-    const body: ErrorBody =
-      error instanceof HttpError
-        ? {
-            error: error.code,
-            message: error.message,
-            ...(error.parameter ? { parameter: error.parameter } : {}),
-          }
-        : { error: codeFor(status), message: FIXED_MESSAGES[error.code] ?? error.message };
-    return reply.code(status).send(body);
+    return reply.code(status).send(bodyOf(error, status));
   });
 
   app.setNotFoundHandler((request, reply) =>
@@ -87,6 +111,16 @@ export function installErrorHandling(app: FastifyInstance): void {
       .code(404)
       .send({ error: 'not_found', message: `No route for ${request.method} ${request.url.split('?')[0]}` }),
   );
+}
+
+function bodyOf(error: FastifyError | HttpError, status: number): ErrorBody {
+  return error instanceof HttpError
+    ? {
+        error: error.code,
+        message: error.message,
+        ...(error.parameter ? { parameter: error.parameter } : {}),
+      }
+    : { error: codeFor(status), message: FIXED_MESSAGES[error.code] ?? error.message };
 }
 
 // Fastify's own texts for these quote the offending path back; a fixed sentence is enough.
@@ -104,12 +138,43 @@ export function answerFrameworkError(error: FastifyError, _request: unknown, rep
   } satisfies ErrorBody);
 }
 
+const CLIENT_ERRORS: Record<number, string> = {
+  400: 'The request could not be parsed as HTTP',
+  408: 'The request did not arrive in time',
+  431: 'The request headers are larger than this service accepts',
+};
+
+/**
+ * For what Node's HTTP parser refuses before Fastify sees a request: the same body shape as
+ * every other answer, written straight to the socket, which is closed after it.
+ */
+export function answerClientError(error: NodeJS.ErrnoException, socket: Duplex): void {
+  if (error.code === 'ECONNRESET' || !socket.writable) {
+    socket.destroy();
+    return;
+  }
+  const status =
+    error.code === 'HPE_HEADER_OVERFLOW' ? 431 : error.code === 'ERR_HTTP_REQUEST_TIMEOUT' ? 408 : 400;
+  const body = JSON.stringify({ error: codeFor(status), message: CLIENT_ERRORS[status] } satisfies ErrorBody);
+  socket.end(
+    `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\n` +
+      'Content-Type: application/json; charset=utf-8\r\n' +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n` +
+      'Connection: close\r\n\r\n' +
+      body,
+  );
+}
+
 function codeFor(status: number): string {
   switch (status) {
     case 400:
       return 'bad_request';
     case 404:
       return 'not_found';
+    case 405:
+      return 'method_not_allowed';
+    case 408:
+      return 'request_timeout';
     case 413:
       return 'too_large';
     case 414:
@@ -118,6 +183,10 @@ function codeFor(status: number): string {
       return 'unsupported_media_type';
     case 429:
       return 'rate_limited';
+    case 431:
+      return 'headers_too_large';
+    case 503:
+      return 'unavailable';
     default:
       return 'refused';
   }

@@ -2,9 +2,11 @@
 import type { FastifyPluginAsync } from 'fastify';
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { EVENT_NETWORK, IMPRESSION_EVENT, signedText } from '../../../src/service/eventSignature';
-import { HttpError, describeSchemaErrors, errorBodySchema } from './errors';
+import { appDisabled, HttpError, assertNever, describeSchemaErrors, errorBodySchema } from './errors';
 import type { RouteOptions } from './context';
 import { APP_KEY_HINT, APP_KEY_SCHEMA, MS_HINT, MS_SCHEMA, VERSION_HINT, VERSION_SCHEMA } from './context';
+
+const unknownApp = () => new HttpError(404, 'unknown_app', 'No app has this key', 'a');
 
 /** How far the signed time may be from the service's clock, either way. */
 export const EVENT_WINDOW_MS = 10 * 60 * 1000;
@@ -92,10 +94,11 @@ class SigningKeys {
     private readonly now: () => number,
   ) {}
 
-  async get(appKey: string): Promise<string | undefined> {
+  /** `fresh` skips the cache, for a signature the cached key did not verify. */
+  async get(appKey: string, fresh = false): Promise<string | undefined> {
     const id = appKey.toLowerCase();
     const cached = this.#found.get(id);
-    if (cached && cached.until > this.now()) return cached.key;
+    if (!fresh && cached && cached.until > this.now()) return cached.key;
     const app = await this.store.getApp(id);
     if (!app) return undefined;
     this.#found.delete(id);
@@ -103,6 +106,10 @@ class SigningKeys {
     if (this.#found.size >= SigningKeys.MAX_ENTRIES && !oldest.done) this.#found.delete(oldest.value);
     this.#found.set(id, { key: app.signingKey, until: this.now() + SigningKeys.TTL_MS });
     return app.signingKey;
+  }
+
+  forget(appKey: string): void {
+    this.#found.delete(appKey.toLowerCase());
   }
 }
 
@@ -114,14 +121,20 @@ export const eventRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store
     { schema, schemaErrorFormatter: describeSchemaErrors(hints) },
     async (request) => {
       const { a, n, e, t, _s: signature } = request.query;
-      const signingKey = await signingKeys.get(a);
-      if (signingKey === undefined) throw new HttpError(404, 'unknown_app', 'No app has this key', 'a');
+      let signingKey = await signingKeys.get(a);
+      if (signingKey === undefined) throw unknownApp();
       if (signature === undefined || signature === '') {
         throw new HttpError(401, 'missing_signature', 'The event is not signed: "_s" is missing', '_s');
       }
       // The app signed the key exactly as it sent it, so the text is the query's, not the stored form.
-      if (!sameSignature(signature, expectedSignature(signingKey, a, t, n, e))) {
-        throw new HttpError(401, 'bad_signature', 'The signature does not match this event', '_s');
+      const verifies = (key: string) => sameSignature(signature, expectedSignature(key, a, t, n, e));
+      if (!verifies(signingKey)) {
+        // The app may have been removed and added again with another key since it was cached.
+        signingKey = await signingKeys.get(a, true);
+        if (signingKey === undefined) throw unknownApp();
+        if (!verifies(signingKey)) {
+          throw new HttpError(401, 'bad_signature', 'The signature does not match this event', '_s');
+        }
       }
       const time = Number(t);
       const receivedAt = now();
@@ -141,11 +154,20 @@ export const eventRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store
         signature,
         receivedAt,
       });
-      if (outcome === 'duplicate') {
-        throw new HttpError(409, 'replayed_event', 'This event was already reported', '_s');
+      switch (outcome) {
+        case 'duplicate':
+          throw new HttpError(409, 'replayed_event', 'This event was already reported', '_s');
+        case 'unknown_app':
+          signingKeys.forget(a);
+          throw unknownApp();
+        case 'disabled':
+          throw appDisabled();
+        case 'stored':
+          // Only now, with the row committed, does the app hear that the impression counts.
+          return { stored: true };
+        default:
+          return assertNever(outcome);
       }
-      // Only now, with the row committed, does the app hear that the impression counts.
-      return { stored: true };
     },
   );
 };

@@ -1,6 +1,6 @@
 /** The app's ping: record it, answer with the app's settings. */
 import type { FastifyPluginAsync } from 'fastify';
-import { HttpError, describeSchemaErrors, errorBodySchema } from './errors';
+import { appDisabled, HttpError, assertNever, describeSchemaErrors, errorBodySchema } from './errors';
 import type { RouteOptions } from './context';
 import { APP_KEY_HINT, APP_KEY_SCHEMA, MS_HINT, MS_SCHEMA, VERSION_HINT, VERSION_SCHEMA } from './context';
 
@@ -50,15 +50,23 @@ export const pingRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store,
     { schema, schemaErrorFormatter: describeSchemaErrors(hints) },
     async (request, reply) => {
       const { a, l, f } = request.query;
-      const settings = await store.recordPing({
+      const outcome = await store.recordPing({
         appKey: a,
         at: now(),
         firstLaunch: l === '1',
         fromBackground: f === '1',
       });
-      if (!settings) throw new HttpError(404, 'unknown_app', 'No app has this key', 'a');
-      // Settings change at the publisher's word; an answer cached on the way would hide that.
-      return reply.header('cache-control', 'no-store').send(settings);
+      switch (outcome.kind) {
+        case 'unknown_app':
+          throw new HttpError(404, 'unknown_app', 'No app has this key', 'a');
+        case 'disabled':
+          throw appDisabled();
+        case 'recorded':
+          // Settings change at the publisher's word; an answer cached on the way would hide that.
+          return reply.header('cache-control', 'no-store').send(outcome.settings);
+        default:
+          return assertNever(outcome);
+      }
     },
   );
 };

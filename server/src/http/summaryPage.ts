@@ -7,21 +7,24 @@ import { createHash } from 'node:crypto';
 
 const STYLE = `
 :root { color-scheme: light dark; font-family: system-ui, sans-serif; }
-body { margin: 0 auto; max-width: 960px; padding: 16px; }
+body { margin: 0 auto; max-width: 960px; padding: 16px; background: Canvas; color: CanvasText; }
 h1 { font-size: 1.4rem; }
 form { display: flex; flex-wrap: wrap; gap: 8px; align-items: end; margin-bottom: 16px; }
-label { display: flex; flex-direction: column; font-size: 0.85rem; gap: 4px; }
-input, select, button { font: inherit; padding: 6px 8px; }
+label { display: flex; flex-direction: column; font-size: 0.85rem; gap: 4px; min-width: 0; }
+label.token { flex: 1 1 16rem; }
+input, select, button { font: inherit; padding: 6px 8px; box-sizing: border-box; max-width: 100%; }
+label.token input { width: 100%; }
 #status { min-height: 1.5em; }
-#status.error { color: #c62828; }
+#status.error { color: #b71c1c; }
+@media (prefers-color-scheme: dark) { #status.error { color: #ff8a80; } }
 .totals { display: flex; flex-wrap: wrap; gap: 12px; margin: 12px 0; }
 .totals div { border: 1px solid #8884; border-radius: 6px; padding: 8px 12px; }
 .totals strong { display: block; font-size: 1.3rem; }
-svg { width: 100%; height: auto; border: 1px solid #8884; border-radius: 6px; }
+svg { display: block; width: 100%; height: auto; border: 1px solid #8884; border-radius: 6px; }
 table { border-collapse: collapse; width: 100%; margin-top: 16px; font-variant-numeric: tabular-nums; }
 th, td { border-bottom: 1px solid #8884; padding: 4px 8px; text-align: right; }
 th:first-child, td:first-child { text-align: left; }
-.legend { display: flex; gap: 16px; font-size: 0.85rem; margin-top: 4px; }
+.legend { display: flex; flex-wrap: wrap; gap: 16px; font-size: 0.85rem; margin-top: 4px; }
 .swatch { display: inline-block; width: 10px; height: 10px; margin-right: 4px; }
 .pings { background: #1e88e5; } .sessions { background: #43a047; }
 .firstLaunches { background: #fb8c00; } .impressions { background: #8e24aa; }
@@ -48,27 +51,47 @@ function el(name, attributes, text) {
   return node;
 }
 
-function chart(days) {
-  const width = 900, height = 280, left = 40, bottom = 24, top = 10;
+// The chart is drawn at the width it is shown at, one unit to a CSS pixel, so that its text has
+// the size it says on a phone as on a desktop.
+const FONT = 12;
+
+/** Whole-number steps of 1, 2 or 5 times a power of ten, at most five of them up to the maximum. */
+function ticks(max) {
+  const rough = Math.max(1, max / 4);
+  const power = Math.pow(10, Math.floor(Math.log10(rough)));
+  const step = [1, 2, 5, 10].map((f) => f * power).find((s) => s >= rough);
+  const top = Math.max(step, Math.ceil(max / step) * step);
+  const values = [];
+  for (let value = 0; value <= top; value += step) values.push(value);
+  return values;
+}
+
+function chart(days, width) {
+  const height = Math.round(Math.min(280, Math.max(200, width * 0.5)));
   const max = Math.max(1, ...days.flatMap((d) => SERIES.map(([key]) => d[key])));
+  const marks = ticks(max);
+  const top = marks[marks.length - 1];
+  const left = 12 + String(top).length * FONT * 0.6, bottom = FONT + 12, upper = FONT;
   const svg = el('svg:svg', { viewBox: '0 0 ' + width + ' ' + height, role: 'img', 'aria-label': 'Daily counts' });
-  const plot = height - bottom - top;
-  for (let i = 0; i <= 4; i++) {
-    const y = top + plot - (plot * i) / 4;
+  const plot = height - bottom - upper;
+  for (const value of marks) {
+    const y = upper + plot - (plot * value) / top;
     svg.append(el('svg:line', { x1: left, x2: width, y1: y, y2: y, stroke: '#8886' }));
-    svg.append(el('svg:text', { x: left - 4, y: y + 4, 'text-anchor': 'end', 'font-size': 10, fill: 'currentColor' }, Math.round((max * i) / 4)));
+    svg.append(el('svg:text', { x: left - 4, y: y + FONT / 3, 'text-anchor': 'end', 'font-size': FONT, fill: 'currentColor' }, value));
   }
   const slot = (width - left) / days.length;
   const bar = Math.max(1, (slot * 0.8) / SERIES.length);
+  // A day label ("06-15") takes about three em; no more of them than fit side by side.
+  const every = Math.ceil(days.length / Math.max(1, Math.floor((width - left) / (FONT * 4))));
   days.forEach((day, i) => {
     SERIES.forEach(([key, label, colour], j) => {
-      const h = (plot * day[key]) / max;
-      const rect = el('svg:rect', { x: left + i * slot + slot * 0.1 + j * bar, y: top + plot - h, width: bar, height: h, fill: colour });
+      const h = (plot * day[key]) / top;
+      const rect = el('svg:rect', { x: left + i * slot + slot * 0.1 + j * bar, y: upper + plot - h, width: bar, height: h, fill: colour });
       rect.append(el('svg:title', {}, day.day + ': ' + day[key] + ' ' + label.toLowerCase()));
       svg.append(rect);
     });
-    if (days.length <= 14 || i % Math.ceil(days.length / 10) === 0) {
-      svg.append(el('svg:text', { x: left + i * slot + slot / 2, y: height - 6, 'text-anchor': 'middle', 'font-size': 10, fill: 'currentColor' }, day.day.slice(5)));
+    if (i % every === 0) {
+      svg.append(el('svg:text', { x: left + i * slot + slot / 2, y: height - 6, 'text-anchor': 'middle', 'font-size': FONT, fill: 'currentColor' }, day.day.slice(5)));
     }
   });
   return svg;
@@ -97,8 +120,17 @@ function render(summary) {
     row.append(el('td', {}, day.day), ...SERIES.map(([key]) => el('td', {}, day[key])));
     table.append(row);
   }
-  output.append(totals, chart(summary.days), legend, table);
+  output.append(totals);
+  output.append(chart(summary.days, Math.max(240, Math.floor(output.clientWidth))), legend, table);
+  shown = summary;
 }
+
+let shown;
+let resized;
+window.addEventListener('resize', () => {
+  clearTimeout(resized);
+  resized = setTimeout(() => shown && render(shown), 150);
+});
 
 form.addEventListener('submit', async (event) => {
   event.preventDefault();
@@ -115,6 +147,7 @@ form.addEventListener('submit', async (event) => {
     render(await response.json());
     status.textContent = 'Updated ' + new Date().toLocaleTimeString() + '.';
   } catch (error) {
+    shown = undefined;
     output.replaceChildren();
     status.className = 'error';
     status.textContent = error.message;
@@ -149,7 +182,7 @@ export const SUMMARY_PAGE_HTML = `<!doctype html>
 <body>
 <h1>App summary</h1>
 <form id="form" autocomplete="off">
-  <label>Summary token <input name="token" type="password" required autocomplete="off" spellcheck="false" size="48"></label>
+  <label class="token">Summary token <input name="token" type="password" required autocomplete="off" spellcheck="false"></label>
   <label>Days <select name="days"><option>7</option><option selected>30</option><option>90</option><option>365</option></select></label>
   <button type="submit">Show</button>
 </form>

@@ -1,15 +1,17 @@
 /* eslint-disable @typescript-eslint/require-await -- better-sqlite3 answers synchronously; the methods
    stay async so its throws reach callers as rejections, as the store interface has it. */
 /**
- * The single-instance store: one SQLite file in WAL mode. Writes are group-committed: every
- * write that arrives in the same turn of the event loop goes into one transaction, and each
- * caller's promise settles only after that transaction is durably committed. With
- * `synchronous = FULL` that keeps "answered means stored" at the cost of one fsync per batch
- * rather than one per request.
+ * The single-instance store: one SQLite file in WAL mode. Reads run on the caller's connection;
+ * writes are group-committed on a writer thread: every write that arrives while a batch is being
+ * committed goes into the next one, and each caller's promise settles only after its batch is
+ * durably committed. With `synchronous = FULL` that keeps "answered means stored" at the cost
+ * of one fsync per batch rather than one per request, and the fsync never holds up the event loop.
  */
 import Database from 'better-sqlite3';
-import { mkdirSync } from 'node:fs';
+import { existsSync, mkdirSync } from 'node:fs';
 import { dirname, join } from 'node:path';
+import { fileURLToPath, pathToFileURL } from 'node:url';
+import { Worker } from 'node:worker_threads';
 import { MIGRATIONS_ROOT } from '../paths';
 import type { KeySeal } from '../secrets';
 import {
@@ -21,25 +23,30 @@ import {
   sameTokenHash,
 } from '../secrets';
 import { loadMigrations, pendingMigrations } from './migrations';
-import {
-  applySettingsChange,
-  canonicalAppKey,
-  checkDays,
-  fillDays,
-  summaryStart,
-  validateNewApp,
-} from './settings';
+import type { FromWriter, ToWriter, WriterData } from './sqliteWriter';
+import type { BatchOutcome, WriteCommand, WriteFailure } from './sqliteWrites';
+import { batchWriter, failureOf, settingsOf } from './sqliteWrites';
+import { canonicalAppKey, checkDays, fillDays, utcDay, validateNewApp } from './settings';
 import type {
   AppListing,
   AppRecord,
   AppSettings,
+  EventOutcome,
   EventRecord,
   NewApp,
+  PingOutcome,
   PingRecord,
   SettingsChange,
   Store,
 } from './store';
-import { DuplicateAppError, StoreError, UnknownAppError } from './store';
+import {
+  DEFAULT_STORE_DEADLINE_MS,
+  DuplicateAppError,
+  InvalidInputError,
+  StoreError,
+  StoreUnavailableError,
+  UnknownAppError,
+} from './store';
 
 const DAY_MS = 86_400_000;
 // Unknown apps are compared against this, so a wrong app key costs the same as a wrong token.
@@ -54,87 +61,264 @@ interface AppRow {
   splash_delay_min: number | null;
   splash_delay_max: number | null;
   created_at: number;
+  disabled_at: number | null;
 }
 
 type SettingsRow = Pick<
   AppRow,
-  'is_enabled' | 'interstitial_delay' | 'splash_delay_min' | 'splash_delay_max'
+  'is_enabled' | 'interstitial_delay' | 'splash_delay_min' | 'splash_delay_max' | 'disabled_at'
 >;
 
-function settingsOf(row: SettingsRow): AppSettings {
-  const settings: AppSettings = {};
-  if (row.is_enabled !== null) settings.isEnabled = row.is_enabled === 1;
-  if (row.interstitial_delay !== null) settings.interstitialDelay = row.interstitial_delay;
-  if (row.splash_delay_min !== null) settings.splashDelayMin = row.splash_delay_min;
-  if (row.splash_delay_max !== null) settings.splashDelayMax = row.splash_delay_max;
-  return settings;
-}
+/** Failures that pass: another process holds the lock, the disk is full or briefly failing. */
+const PASSING_CODES = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|PROTOCOL)/;
 
-function settingsColumns(settings: AppSettings) {
-  return {
-    is_enabled: settings.isEnabled === undefined ? null : settings.isEnabled ? 1 : 0,
-    interstitial_delay: settings.interstitialDelay ?? null,
-    splash_delay_min: settings.splashDelayMin ?? null,
-    splash_delay_max: settings.splashDelayMax ?? null,
-  };
+/**
+ * A failure of the database as a store error that names the file, so that the operator can tell
+ * which file "attempt to write a readonly database" means; errors of our own pass unchanged.
+ */
+export function sqliteFailure(error: unknown, path: string): unknown {
+  if (!(error instanceof Database.SqliteError)) return error;
+  const message = `${path}: ${error.message}`;
+  return PASSING_CODES.test(error.code)
+    ? new StoreUnavailableError(message, { cause: error })
+    : new StoreError(message, { cause: error });
 }
 
 interface Pending {
-  run: () => unknown;
+  command: WriteCommand;
   resolve: (value: unknown) => void;
   reject: (error: unknown) => void;
+  timer: NodeJS.Timeout;
+  done: boolean;
 }
 
-type Outcome = { ok: true; value: unknown } | { ok: false; error: unknown };
+/** No more than this many writes wait for the file at once; more are answered "unavailable". */
+const MAX_PENDING = 20_000;
+const FIRST_RETRY_MS = 5;
+const LAST_RETRY_MS = 100;
 
-class GroupCommit {
-  #pending: Pending[] = [];
-  #scheduled = false;
-  readonly #batch: (items: readonly Pending[]) => Outcome[];
+/** Where batches are committed: the writer thread, or the caller's own thread. */
+interface Committer {
+  commit(commands: WriteCommand[]): Promise<BatchOutcome>;
+  close(): Promise<void>;
+}
+
+class InlineCommitter implements Committer {
+  readonly #commit: (commands: readonly WriteCommand[]) => BatchOutcome;
 
   constructor(db: Database.Database) {
-    // Each item runs in its own savepoint, so one failing write leaves the rest of the batch in.
-    const item = db.transaction((run: () => unknown) => run());
-    const batch = db.transaction((items: readonly Pending[]) =>
-      items.map((pending): Outcome => {
-        try {
-          return { ok: true, value: item(pending.run) };
-        } catch (error) {
-          return { ok: false, error };
-        }
-      }),
-    );
-    // IMMEDIATE takes the write lock up front instead of upgrading a read lock, which can fail.
-    this.#batch = (items) => batch.immediate(items);
+    this.#commit = batchWriter(db);
   }
 
-  submit<T>(run: () => T): Promise<T> {
-    return new Promise<T>((resolve, reject) => {
-      this.#pending.push({ run, resolve: resolve as (value: unknown) => void, reject });
-      if (!this.#scheduled) {
-        this.#scheduled = true;
-        setImmediate(() => this.flush());
-      }
+  commit(commands: WriteCommand[]): Promise<BatchOutcome> {
+    return Promise.resolve(this.#commit(commands));
+  }
+
+  close(): Promise<void> {
+    return Promise.resolve();
+  }
+}
+
+/**
+ * The writer thread's code: the bundle's sibling file when running built, the TypeScript source
+ * (through tsx, which the sources run on anyway) when running from the sources.
+ */
+function writerWorker(path: string): Worker {
+  const here = fileURLToPath(import.meta.url);
+  const data: WriterData = { path };
+  if (here.endsWith('.ts')) {
+    const source = pathToFileURL(join(dirname(here), 'sqliteWriter.ts')).href;
+    const bootstrap = `import('tsx/esm/api').then(({ register }) => { register(); return import(${JSON.stringify(source)}); })`;
+    return new Worker(bootstrap, { eval: true, workerData: data });
+  }
+  return new Worker(join(dirname(here), 'sqliteWriter.js'), { workerData: data });
+}
+
+class ThreadCommitter implements Committer {
+  #next = 0;
+  readonly #waiting = new Map<
+    number,
+    { resolve: (outcome: BatchOutcome) => void; reject: (error: unknown) => void }
+  >();
+  #failure: Error | undefined;
+
+  private constructor(private readonly worker: Worker) {
+    worker.on('message', (message: FromWriter) => {
+      if (message.kind !== 'batch') return;
+      this.#waiting.get(message.id)?.resolve(message.outcome);
+      this.#waiting.delete(message.id);
+    });
+    const fail = (error: Error) => {
+      this.#failure = error;
+      for (const { reject } of this.#waiting.values()) reject(error);
+      this.#waiting.clear();
+    };
+    worker.on('error', fail);
+    worker.on('exit', () => fail(new StoreError('The SQLite writer thread has stopped')));
+  }
+
+  static async start(path: string): Promise<ThreadCommitter> {
+    const worker = writerWorker(path);
+    const first = await new Promise<FromWriter>((resolve, reject) => {
+      worker.once('message', resolve);
+      worker.once('error', reject);
+    });
+    if (first.kind === 'opening failed') {
+      await worker.terminate();
+      throw raise(first.failure, path);
+    }
+    return new ThreadCommitter(worker);
+  }
+
+  commit(commands: WriteCommand[]): Promise<BatchOutcome> {
+    if (this.#failure) return Promise.reject(this.#failure);
+    const id = this.#next++;
+    return new Promise<BatchOutcome>((resolve, reject) => {
+      this.#waiting.set(id, { resolve, reject });
+      this.worker.postMessage({ kind: 'batch', id, commands } satisfies ToWriter);
     });
   }
 
-  flush(): void {
-    this.#scheduled = false;
-    const items = this.#pending;
+  async close(): Promise<void> {
+    if (this.#failure) return;
+    const exited = new Promise((resolve) => this.worker.once('exit', resolve));
+    this.worker.postMessage({ kind: 'close' } satisfies ToWriter);
+    await exited;
+  }
+}
+
+/** A failure that came back as data, raised again as the error it was, naming the file. */
+function raise(failure: WriteFailure, path: string): Error {
+  switch (failure.kind) {
+    case 'sqlite':
+      return sqliteFailure(new Database.SqliteError(failure.message, failure.code), path) as Error;
+    case 'unknown_app':
+      return new UnknownAppError(failure.appKey);
+    case 'invalid':
+      return new InvalidInputError(failure.message);
+    case 'other':
+      return new StoreError(`${path}: ${failure.message}`);
+  }
+}
+
+/**
+ * The write path: every write that arrives while a batch is being committed goes into the
+ * next, and each caller's promise settles only after its batch is durably committed. While
+ * another process holds the write lock, the batch is tried again a little later instead of
+ * waiting inside SQLite; each write is given up after the deadline.
+ */
+class GroupCommit {
+  #pending: Pending[] = [];
+  #inFlight = false;
+  #scheduled = false;
+  #finishing = false;
+  #retry: NodeJS.Timeout | undefined;
+  #retryMs = FIRST_RETRY_MS;
+  #idle: (() => void)[] = [];
+
+  constructor(
+    private readonly committer: Committer,
+    private readonly path: string,
+    private readonly deadlineMs: number,
+  ) {}
+
+  submit(command: WriteCommand): Promise<unknown> {
+    if (this.#finishing) return Promise.reject(new StoreError('The store is closed'));
+    if (this.#pending.length >= MAX_PENDING) {
+      return Promise.reject(new StoreUnavailableError(`${this.path}: too many writes are waiting`));
+    }
+    return new Promise((resolve, reject) => {
+      const pending: Pending = {
+        command,
+        resolve,
+        reject,
+        done: false,
+        timer: setTimeout(() => {
+          pending.done = true;
+          reject(new StoreUnavailableError(`${this.path}: not written within ${this.deadlineMs} ms`));
+        }, this.deadlineMs),
+      };
+      this.#pending.push(pending);
+      this.#schedule();
+    });
+  }
+
+  #schedule(): void {
+    if (this.#inFlight || this.#scheduled || this.#retry !== undefined) return;
+    this.#scheduled = true;
+    // The end of this turn of the event loop: whatever else arrives in it joins the batch.
+    setImmediate(() => {
+      this.#scheduled = false;
+      void this.#flush();
+    });
+  }
+
+  async #flush(): Promise<void> {
+    const items = this.#pending.filter((pending) => !pending.done);
     this.#pending = [];
-    if (items.length === 0) return;
-    let outcomes: Outcome[];
-    try {
-      outcomes = this.#batch(items);
-    } catch (error) {
-      for (const pending of items) pending.reject(error);
+    if (items.length === 0) {
+      this.#settleIdle();
       return;
     }
-    items.forEach((pending, i) => {
-      const outcome = outcomes[i];
-      if (outcome.ok) pending.resolve(outcome.value);
-      else pending.reject(outcome.error);
-    });
+    this.#inFlight = true;
+    let outcome: BatchOutcome;
+    try {
+      outcome = await this.committer.commit(items.map((pending) => pending.command));
+    } catch (error) {
+      outcome = { kind: 'failed', failure: failureOf(error) };
+    }
+    this.#inFlight = false;
+    if (outcome.kind === 'busy' && !this.#finishing) {
+      this.#pending = items.concat(this.#pending);
+      this.#retry = setTimeout(() => {
+        this.#retry = undefined;
+        void this.#flush();
+      }, this.#retryMs);
+      this.#retryMs = Math.min(LAST_RETRY_MS, this.#retryMs * 2);
+      return;
+    }
+    this.#retryMs = FIRST_RETRY_MS;
+    if (outcome.kind === 'done') {
+      items.forEach((pending, i) => {
+        const result = outcome.results[i];
+        this.#settle(pending, () =>
+          result.ok ? pending.resolve(result.value) : pending.reject(raise(result.failure, this.path)),
+        );
+      });
+    } else {
+      const error =
+        outcome.kind === 'busy'
+          ? new StoreUnavailableError(`${this.path}: locked while the store closed`)
+          : raise(outcome.failure, this.path);
+      for (const pending of items) this.#settle(pending, () => pending.reject(error));
+    }
+    // What arrived during the commit goes at once: it has waited long enough.
+    if (this.#pending.length > 0) void this.#flush();
+    else this.#settleIdle();
+  }
+
+  /** For closing: what is accepted is committed; what the lock still holds back is refused. */
+  async finish(): Promise<void> {
+    this.#finishing = true;
+    if (this.#retry !== undefined) {
+      clearTimeout(this.#retry);
+      this.#retry = undefined;
+      void this.#flush();
+    }
+    if (!this.#inFlight && !this.#scheduled && this.#pending.length === 0) return;
+    await new Promise<void>((resolve) => this.#idle.push(resolve));
+  }
+
+  #settleIdle(): void {
+    if (this.#inFlight || this.#pending.length > 0) return;
+    for (const resolve of this.#idle.splice(0)) resolve();
+  }
+
+  #settle(pending: Pending, outcome: () => void): void {
+    if (pending.done) return;
+    pending.done = true;
+    clearTimeout(pending.timer);
+    outcome();
   }
 }
 
@@ -142,26 +326,72 @@ export interface SqliteStoreOptions {
   path: string;
   seal: KeySeal;
   migrationsDir?: string;
+  /** Make the file (and its folder) when missing; otherwise a missing file is refused. */
+  create?: boolean;
+  deadlineMs?: number;
+  /**
+   * 'thread' (the default) commits on a thread of its own, for a service; 'inline' on the
+   * caller's, for a command that writes once and exits.
+   */
+  writer?: 'thread' | 'inline';
 }
 
-export function openSqliteStore(options: SqliteStoreOptions): Store {
-  mkdirSync(dirname(options.path), { recursive: true });
-  // The busy timeout covers another process (the command line) holding the write lock.
-  const db = new Database(options.path, { timeout: 10_000 });
+/** While opening, a lock held elsewhere (another instance migrating) is waited for this long. */
+const OPENING_BUSY_TIMEOUT_MS = 10_000;
+
+export function missingDatabase(path: string): StoreError {
+  return new StoreError(
+    `There is no database at ${path}. Check SQLITE_PATH; to start a new database there, pass --create.`,
+  );
+}
+
+export async function openSqliteStore(options: SqliteStoreOptions): Promise<Store> {
+  const { path } = options;
+  const create = options.create ?? true;
+  if (!create && !existsSync(path)) throw missingDatabase(path);
+  let db: Database.Database;
+  try {
+    if (create) mkdirSync(dirname(path), { recursive: true });
+    db = new Database(path, { timeout: OPENING_BUSY_TIMEOUT_MS, fileMustExist: !create });
+  } catch (error) {
+    throw failureWhileOpening(error, path);
+  }
   try {
     db.pragma('journal_mode = WAL');
     db.pragma('synchronous = FULL');
     db.pragma('foreign_keys = ON');
     migrate(db, options.migrationsDir ?? join(MIGRATIONS_ROOT, 'sqlite'));
     checkKeySecret(db, options.seal);
+    // From here on a lock held elsewhere is waited for by retrying, off the event loop.
+    db.pragma('busy_timeout = 0');
+  } catch (error) {
+    db.close();
+    throw failureWhileOpening(error, path);
+  }
+  let committer: Committer;
+  try {
+    committer = options.writer === 'inline' ? new InlineCommitter(db) : await ThreadCommitter.start(path);
+    // With a writer thread this connection only reads; a write here would bypass the batching.
+    if (options.writer !== 'inline') db.pragma('query_only = 1');
   } catch (error) {
     db.close();
     throw error;
   }
-  return new SqliteStore(db, options.seal);
+  return new SqliteStore(db, committer, options.seal, path, options.deadlineMs ?? DEFAULT_STORE_DEADLINE_MS);
 }
 
-function migrate(db: Database.Database, dir: string): void {
+function failureWhileOpening(error: unknown, path: string): unknown {
+  if (error instanceof Database.SqliteError)
+    return new StoreError(`${path}: ${error.message}`, { cause: error });
+  const code = (error as NodeJS.ErrnoException | undefined)?.code;
+  if (typeof code === 'string' && error instanceof Error) {
+    return new StoreError(`${path}: ${error.message}`, { cause: error });
+  }
+  return error;
+}
+
+/** Brings the file's schema up to the migrations in `dir`; the store opens only on the newest. */
+export function migrate(db: Database.Database, dir: string): void {
   const migrations = loadMigrations(dir);
   // IMMEDIATE takes the write lock first, so a second process waits and then finds the work done.
   db.transaction(() => {
@@ -205,6 +435,14 @@ function checkKeySecret(db: Database.Database, seal: KeySeal): void {
   if (text !== KEY_CHECK_TEXT) throw new StoreError(WRONG_SECRET_MESSAGE);
 }
 
+interface SummaryRow {
+  day: number;
+  pings: number;
+  first_launches: number;
+  sessions: number;
+  impressions: number;
+}
+
 class SqliteStore implements Store {
   readonly kind = 'sqlite';
   readonly #writes: GroupCommit;
@@ -213,86 +451,71 @@ class SqliteStore implements Store {
 
   constructor(
     private readonly db: Database.Database,
+    private readonly committer: Committer,
     private readonly seal: KeySeal,
+    private readonly path: string,
+    deadlineMs: number,
   ) {
-    this.#writes = new GroupCommit(db);
+    this.#writes = new GroupCommit(committer, path, deadlineMs);
     this.#statements = {
-      insertApp: db.prepare(`INSERT INTO apps (app_key, name, signing_key_sealed, summary_token_hash,
-          is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, created_at)
-        VALUES (@app_key, @name, @signing_key_sealed, @summary_token_hash,
-          @is_enabled, @interstitial_delay, @splash_delay_min, @splash_delay_max, @created_at)
-        ON CONFLICT (app_key) DO NOTHING`),
-      updateSettings:
-        db.prepare(`UPDATE apps SET is_enabled = @is_enabled, interstitial_delay = @interstitial_delay,
-          splash_delay_min = @splash_delay_min, splash_delay_max = @splash_delay_max WHERE app_key = @app_key`),
       app: db.prepare('SELECT * FROM apps WHERE app_key = ?'),
       settings: db.prepare(
-        'SELECT is_enabled, interstitial_delay, splash_delay_min, splash_delay_max FROM apps WHERE app_key = ?',
+        `SELECT is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, disabled_at
+         FROM apps WHERE app_key = ?`,
       ),
       apps: db.prepare('SELECT * FROM apps ORDER BY created_at, app_key'),
       tokenHash: db.prepare('SELECT summary_token_hash FROM apps WHERE app_key = ?'),
-      insertPing: db.prepare(
-        'INSERT INTO pings (app_key, received_at, first_launch, from_background) VALUES (?, ?, ?, ?)',
-      ),
-      insertEvent:
-        db.prepare(`INSERT INTO events (app_key, network, event, event_time, signature, received_at)
-        VALUES (?, ?, ?, ?, ?, ?) ON CONFLICT (app_key, event_time, signature) DO NOTHING`),
-      pingDays: db.prepare(`SELECT strftime('%Y-%m-%d', received_at / 1000, 'unixepoch') AS day,
-          count(*) AS pings, sum(first_launch) AS firstLaunches, sum(from_background) AS sessions
-        FROM pings WHERE app_key = ? AND received_at >= ? AND received_at < ? GROUP BY day`),
-      eventDays:
-        db.prepare(`SELECT strftime('%Y-%m-%d', received_at / 1000, 'unixepoch') AS day, count(*) AS impressions
-        FROM events WHERE app_key = ? AND received_at >= ? AND received_at < ? GROUP BY day`),
+      days: db.prepare(`SELECT day, pings, first_launches, sessions, impressions FROM daily_counts
+        WHERE app_key = ? AND day >= ? AND day <= ?`),
       countEvents: db.prepare('SELECT count(*) AS n FROM events WHERE app_key = ?'),
+      countPings: db.prepare('SELECT count(*) AS n FROM pings WHERE app_key = ?'),
+      ready: db.prepare('SELECT count(*) AS n FROM schema_migrations'),
     };
   }
 
-  #open(): void {
+  /** A read on this thread's connection, with its failures naming the file. */
+  #read<T>(read: () => T): T {
     if (this.#closed) throw new StoreError('The store is closed');
+    try {
+      return read();
+    } catch (error) {
+      throw sqliteFailure(error, this.path);
+    }
+  }
+
+  async #write<T>(command: WriteCommand): Promise<T> {
+    if (this.#closed) throw new StoreError('The store is closed');
+    return (await this.#writes.submit(command)) as T;
   }
 
   async addApp(app: NewApp): Promise<{ summaryToken: string }> {
-    this.#open();
     const valid = validateNewApp(app);
     const summaryToken = newSummaryToken();
-    const inserted = await this.#writes.submit(
-      () =>
-        this.#statements.insertApp.run({
-          app_key: valid.appKey,
-          name: valid.name,
-          signing_key_sealed: this.seal.seal(valid.appKey, valid.signingKey),
-          summary_token_hash: hashToken(summaryToken),
-          ...settingsColumns(valid.settings),
-          created_at: Date.now(),
-        }).changes,
-    );
+    const inserted = await this.#write<number>({
+      op: 'addApp',
+      appKey: valid.appKey,
+      name: valid.name,
+      sealedSigningKey: this.seal.seal(valid.appKey, valid.signingKey),
+      tokenHash: hashToken(summaryToken),
+      settings: valid.settings,
+      createdAt: Date.now(),
+    });
     if (inserted === 0) throw new DuplicateAppError(valid.appKey);
     return { summaryToken };
   }
 
   async setSettings(appKey: string, change: SettingsChange): Promise<AppSettings> {
-    this.#open();
-    const key = canonicalAppKey(appKey);
-    // Read, merge and write in one transaction so concurrent changes cannot interleave.
-    return this.#writes.submit(() => {
-      const row = this.#statements.settings.get(key) as SettingsRow | undefined;
-      if (!row) throw new UnknownAppError(key);
-      const next = applySettingsChange(settingsOf(row), change);
-      this.#statements.updateSettings.run({ app_key: key, ...settingsColumns(next) });
-      return next;
-    });
+    return this.#write<AppSettings>({ op: 'setSettings', appKey: canonicalAppKey(appKey), change });
   }
 
   async getApp(appKey: string): Promise<AppRecord | undefined> {
-    this.#open();
-    const row = this.#statements.app.get(appKey.toLowerCase()) as AppRow | undefined;
+    const row = this.#read(() => this.#statements.app.get(appKey.toLowerCase()) as AppRow | undefined);
     if (!row) return undefined;
     return { ...this.#listing(row), signingKey: this.seal.open(row.app_key, row.signing_key_sealed) };
   }
 
   async listApps(): Promise<AppListing[]> {
-    this.#open();
-    return (this.#statements.apps.all() as AppRow[]).map((row) => this.#listing(row));
+    return this.#read(() => this.#statements.apps.all() as AppRow[]).map((row) => this.#listing(row));
   }
 
   #listing(row: AppRow): AppListing {
@@ -301,74 +524,102 @@ class SqliteStore implements Store {
       name: row.name,
       settings: settingsOf(row),
       createdAt: new Date(row.created_at),
+      disabled: row.disabled_at !== null,
     };
   }
 
-  async recordPing(ping: PingRecord): Promise<AppSettings | undefined> {
-    this.#open();
+  async recordPing(ping: PingRecord): Promise<PingOutcome> {
     const key = ping.appKey.toLowerCase();
-    const row = this.#statements.settings.get(key) as SettingsRow | undefined;
-    if (!row) return undefined;
-    await this.#writes.submit(() =>
-      this.#statements.insertPing.run(key, ping.at, ping.firstLaunch ? 1 : 0, ping.fromBackground ? 1 : 0),
-    );
-    return settingsOf(row);
+    const row = this.#read(() => this.#statements.settings.get(key) as SettingsRow | undefined);
+    if (!row) return { kind: 'unknown_app' };
+    if (row.disabled_at !== null) return { kind: 'disabled' };
+    await this.#write({
+      op: 'ping',
+      appKey: key,
+      at: ping.at,
+      firstLaunch: ping.firstLaunch,
+      fromBackground: ping.fromBackground,
+    });
+    return { kind: 'recorded', settings: settingsOf(row) };
   }
 
-  async recordEvent(event: EventRecord): Promise<'stored' | 'duplicate'> {
-    this.#open();
-    const changes = await this.#writes.submit(
-      () =>
-        this.#statements.insertEvent.run(
-          event.appKey.toLowerCase(),
-          event.network,
-          event.event,
-          event.time,
-          event.signature,
-          event.receivedAt,
-        ).changes,
-    );
-    return changes === 1 ? 'stored' : 'duplicate';
+  async recordEvent(event: EventRecord): Promise<EventOutcome> {
+    return this.#write<EventOutcome>({ op: 'event', ...event, appKey: event.appKey.toLowerCase() });
   }
 
   async checkSummaryToken(appKey: string, token: string): Promise<boolean> {
-    this.#open();
-    const row = this.#statements.tokenHash.get(appKey.toLowerCase()) as
-      { summary_token_hash: Buffer } | undefined;
+    const row = this.#read(
+      () =>
+        this.#statements.tokenHash.get(appKey.toLowerCase()) as { summary_token_hash: Buffer } | undefined,
+    );
     return sameTokenHash(hashToken(token), row?.summary_token_hash ?? UNKNOWN_APP_HASH);
   }
 
+  async rotateSummaryToken(appKey: string): Promise<{ summaryToken: string }> {
+    const key = canonicalAppKey(appKey);
+    const summaryToken = newSummaryToken();
+    const changed = await this.#write<number>({
+      op: 'setTokenHash',
+      appKey: key,
+      tokenHash: hashToken(summaryToken),
+    });
+    if (changed === 0) throw new UnknownAppError(key);
+    return { summaryToken };
+  }
+
+  async setDisabled(appKey: string, disabled: boolean): Promise<void> {
+    const key = canonicalAppKey(appKey);
+    const changed = await this.#write<number>({
+      op: 'setDisabled',
+      appKey: key,
+      disabledAt: disabled ? Date.now() : null,
+    });
+    if (changed === 0) throw new UnknownAppError(key);
+  }
+
+  async removeApp(appKey: string): Promise<void> {
+    const key = canonicalAppKey(appKey);
+    const removed = await this.#write<number>({ op: 'remove', appKey: key });
+    if (removed === 0) throw new UnknownAppError(key);
+  }
+
   async summary(appKey: string, days: number, now = Date.now()) {
-    this.#open();
     checkDays(days);
     const key = appKey.toLowerCase();
-    const from = summaryStart(days, now);
-    const to = (Math.floor(now / DAY_MS) + 1) * DAY_MS;
-    const pings = this.#statements.pingDays.all(key, from, to) as {
-      day: string;
-      pings: number;
-      firstLaunches: number;
-      sessions: number;
-    }[];
-    const events = this.#statements.eventDays.all(key, from, to) as { day: string; impressions: number }[];
+    const last = Math.floor(now / DAY_MS);
+    // At most one row per day, found by the primary key: short at any size of the data.
+    const rows = this.#read(() => this.#statements.days.all(key, last - (days - 1), last) as SummaryRow[]);
     return fillDays(
       days,
       now,
-      new Map(pings.map((p) => [p.day, p])),
-      new Map(events.map((e) => [e.day, e.impressions])),
+      new Map(
+        rows.map((r) => [
+          utcDay(r.day * DAY_MS),
+          { pings: r.pings, firstLaunches: r.first_launches, sessions: r.sessions },
+        ]),
+      ),
+      new Map(rows.map((r) => [utcDay(r.day * DAY_MS), r.impressions])),
     );
   }
 
   async countEvents(appKey: string): Promise<number> {
-    this.#open();
-    return (this.#statements.countEvents.get(appKey.toLowerCase()) as { n: number }).n;
+    return this.#read(() => (this.#statements.countEvents.get(appKey.toLowerCase()) as { n: number }).n);
+  }
+
+  async countPings(appKey: string): Promise<number> {
+    return this.#read(() => (this.#statements.countPings.get(appKey.toLowerCase()) as { n: number }).n);
+  }
+
+  async ready(): Promise<void> {
+    this.#read(() => this.#statements.ready.get());
   }
 
   async close(): Promise<void> {
     if (this.#closed) return;
     // Writes already accepted are committed before the file is closed.
-    this.#writes.flush();
+    await this.#writes.finish();
     this.#closed = true;
+    await this.committer.close();
     this.db.close();
   }
 }

@@ -29,6 +29,8 @@ export interface AppListing {
   name: string;
   settings: AppSettings;
   createdAt: Date;
+  /** Switched off by the operator: its pings and events are refused, its data kept. */
+  disabled: boolean;
 }
 
 /** An app with its decrypted signing key, for verifying its event reports. */
@@ -65,6 +67,16 @@ export interface DaySummary {
   impressions: number;
 }
 
+/** What became of a ping: recorded (with the app's settings), or refused and not recorded. */
+export type PingOutcome =
+  { kind: 'recorded'; settings: AppSettings } | { kind: 'unknown_app' } | { kind: 'disabled' };
+
+/** 'duplicate' when (app, t, signature) was seen before; only 'stored' wrote anything. */
+export type EventOutcome = 'stored' | 'duplicate' | 'unknown_app' | 'disabled';
+
+/** How long a request may wait for the database before it is answered "unavailable". */
+export const DEFAULT_STORE_DEADLINE_MS = 1500;
+
 export interface Store {
   readonly kind: 'sqlite' | 'postgres';
   /** Returns the summary token, which exists nowhere else afterwards: only its hash is kept. */
@@ -74,17 +86,25 @@ export interface Store {
   getApp(appKey: string): Promise<AppRecord | undefined>;
   listApps(): Promise<AppListing[]>;
   /**
-   * Records a ping of a known app and answers with that app's settings in the same step, so a
-   * ping costs one round trip; `undefined` (and nothing recorded) for an unknown app.
+   * Records a ping of a known, enabled app and answers with that app's settings in the same
+   * step, so a ping costs one round trip.
    */
-  recordPing(ping: PingRecord): Promise<AppSettings | undefined>;
-  /** Resolves only once the event is committed; 'duplicate' when (app, t, signature) was seen. */
-  recordEvent(event: EventRecord): Promise<'stored' | 'duplicate'>;
+  recordPing(ping: PingRecord): Promise<PingOutcome>;
+  /** Resolves 'stored' only once the event is committed. */
+  recordEvent(event: EventRecord): Promise<EventOutcome>;
   /** Constant-time check of a summary token against the stored hash; false for an unknown app. */
   checkSummaryToken(appKey: string, token: string): Promise<boolean>;
   /** The last `days` UTC days up to the one holding `now`, oldest first, days without data included. */
   summary(appKey: string, days: number, now?: number): Promise<DaySummary[]>;
   countEvents(appKey: string): Promise<number>;
+  countPings(appKey: string): Promise<number>;
+  /** A new summary token in place of the old one, which stops working at once. */
+  rotateSummaryToken(appKey: string): Promise<{ summaryToken: string }>;
+  setDisabled(appKey: string, disabled: boolean): Promise<void>;
+  /** Deletes the app with all its pings, events and counts. */
+  removeApp(appKey: string): Promise<void>;
+  /** Resolves when the database answers a query; writes nothing. */
+  ready(): Promise<void>;
   close(): Promise<void>;
 }
 
@@ -108,4 +128,12 @@ export class DuplicateAppError extends StoreError {
 
 export class InvalidInputError extends StoreError {
   override name = 'InvalidInputError';
+}
+
+/**
+ * The database did not answer in time, or refused for a reason that passes (a lock held
+ * elsewhere, a lost connection, a full disk): worth trying again later, unlike other failures.
+ */
+export class StoreUnavailableError extends StoreError {
+  override name = 'StoreUnavailableError';
 }

@@ -19,6 +19,8 @@ export const MISSING_POSTGRES =
 export interface ThrowawayPostgres {
   /** A superuser URL for the `postgres` database, for creating the databases under test. */
   readonly adminUrl: string;
+  /** The postmaster's process id; its backends are its children. */
+  readonly pid: number;
   stop(): Promise<void>;
 }
 
@@ -171,9 +173,12 @@ export async function startThrowawayPostgres(options: ThrowawayOptions = {}): Pr
       server.kill('SIGKILL');
       continue;
     }
+    const pid = server.pid;
+    if (pid === undefined) throw new Error('PostgreSQL started without a process id');
     let stopped: Promise<void> | undefined;
     return {
       adminUrl,
+      pid,
       stop() {
         stopped ??= new Promise<void>((resolve) => {
           process.off('exit', onExit);
