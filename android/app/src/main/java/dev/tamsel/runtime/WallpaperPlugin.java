@@ -89,20 +89,23 @@ public class WallpaperPlugin extends Plugin {
             call.reject("The file is not a picture this device can decode", "UNREADABLE");
             return;
         }
+        boolean set;
+        // The bitmap is let go before the answer, so the next call never finds two in memory.
         try {
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) {
                 int which = location == 1 ? WallpaperManager.FLAG_SYSTEM : WallpaperManager.FLAG_LOCK;
-                answer(call, manager.setBitmap(bitmap, null, true, which) > 0);
+                set = manager.setBitmap(bitmap, null, true, which) > 0;
             } else {
                 manager.setBitmap(bitmap);
-                answer(call, true);
+                set = true;
             }
         } catch (SecurityException error) {
             // The device's policy forbids it: a refusal, not a failure.
-            answer(call, false);
+            set = false;
         } finally {
             bitmap.recycle();
         }
+        answer(call, set);
     }
 
     private static void answer(PluginCall call, boolean set) {
