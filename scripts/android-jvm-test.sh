@@ -1,8 +1,9 @@
 #!/bin/sh
 # The plugins' JVM tests without an Android SDK: the runtime classes that need only a few Android
 # and Capacitor types are compiled against the hand-written stand-ins in
-# android/app/src/jvmStandIns and run with JUnit 4. This proves the logic, not the real SDK; with
-# an SDK, `cd android && ./gradlew test` runs the same tests against the real classes.
+# android/app/src/jvmStandIns/stand-ins and run with JUnit 4, with the tests beside them (which
+# drive the stand-ins, so Gradle does not build them) and the project's own JVM tests. This proves
+# the logic, not the real SDK.
 set -eu
 root=$(cd "$(dirname "$0")/.." && pwd)
 junit=""
@@ -20,11 +21,10 @@ fi
 out=$(mktemp -d)
 trap 'rm -rf "$out"' EXIT
 main="$root/android/app/src/main/java/dev/tamsel/runtime"
-tests="$root/android/app/src/test/java/dev/tamsel/runtime"
-find "$root/android/app/src/jvmStandIns/java" -name '*.java' > "$out/sources"
+standIns="$root/android/app/src/jvmStandIns"
+find "$standIns/stand-ins" "$standIns/test" "$root/android/app/src/test/java" -name '*.java' > "$out/sources"
 for class in WallpaperPlugin NameLookupPlugin InAppPagesClient; do echo "$main/$class.java" >> "$out/sources"; done
-ls "$tests"/*.java >> "$out/sources"
 javac -nowarn -encoding UTF-8 -d "$out/classes" -cp "$junit:$hamcrest" @"$out/sources"
-classes=$(cd "$tests" && ls *Test.java | sed 's/\.java$//; s/^/dev.tamsel.runtime./')
+classes=$(grep 'Test\.java$' "$out/sources" | sed 's|.*/||; s/\.java$//; s/^/dev.tamsel.runtime./')
 # shellcheck disable=SC2086
 java -cp "$out/classes:$junit:$hamcrest" org.junit.runner.JUnitCore $classes
