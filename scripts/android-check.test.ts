@@ -20,6 +20,7 @@ import {
 } from './android-identity';
 import { checkAndroidProject, type ProjectExpectations } from './android-project';
 import { ROOT } from './android-sync';
+import { WEBVIEW_NOTICE_ASSET } from './webview-notice';
 
 const NPM_PLUGINS = ['@capacitor/app', '@capacitor-community/admob'];
 const config = app.buildConfig(readSettings({}, app.settingDefaults));
@@ -62,7 +63,12 @@ beforeEach(async () => {
   const assets = `${MAIN}/assets`;
   await put(`${assets}/capacitor.config.json`, JSON.stringify(want.capacitor, null, '\t'));
   await put(`${assets}/capacitor.plugins.json`, JSON.stringify(NPM_PLUGINS.map((pkg) => ({ pkg }))));
-  for (const file of ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths(app.pictures)])
+  for (const file of [
+    'index.html',
+    'assets/error_page.html',
+    WEBVIEW_NOTICE_ASSET,
+    ...allPackagedAssetPaths(app.pictures),
+  ])
     await put(`${assets}/public/${file}`, '');
 });
 
@@ -164,8 +170,7 @@ describe('Android project check', () => {
     [
       'new windows left to the WebView',
       `${JAVA}/MainActivity.java`,
-      (text: string) =>
-        text.replace('getBridge().getWebView().setWebChromeClient(new NewWindowsClient(getBridge()));', ''),
+      (text: string) => text.replace('windows = new NewWindowsClient(getBridge());', 'windows = null;'),
       'must install new NewWindowsClient(...) once the bridge has started',
     ],
     [
@@ -308,6 +313,141 @@ describe('Android project check', () => {
       `<color name="colorPrimary"> must be "${primaryHex}", is "#3F51B5"`,
     ],
     [
+      'an activity that starts the app on a WebView without the message channel',
+      `${JAVA}/MainActivity.java`,
+      (text: string) =>
+        text.replace('!WebViewFeature.isFeatureSupported(WebViewFeature.WEB_MESSAGE_LISTENER)', 'false'),
+      'must keep a WebView without WEB_MESSAGE_LISTENER on the notice page',
+    ],
+    [
+      "a frame let in on the app's own origin",
+      `${JAVA}/InAppPagesClient.java`,
+      (text: string) =>
+        text.replace(
+          /\n\s*if \(isAppOrigin\(url, bridge\.getScheme\(\), bridge\.getHost\(\)\)\) return true;/,
+          '',
+        ),
+      "must stop a frame that asks for the app's own origin",
+    ],
+    [
+      "the app's answers without frame-ancestors",
+      `${JAVA}/InAppPagesClient.java`,
+      (text: string) =>
+        text.replace('response.setResponseHeaders(onlyFramedByTheApp(response.getResponseHeaders()));', ''),
+      "must carry frame-ancestors 'self'",
+    ],
+    [
+      'wallpaper work that lets a runtime exception end the process',
+      `${JAVA}/WallpaperPlugin.java`,
+      (text: string) =>
+        text.replace('catch (Exception | LinkageError error)', 'catch (IOException | LinkageError error)'),
+      'the work given to execute(...) must catch every RuntimeException',
+    ],
+    [
+      'wallpaper work that lets running out of memory in setBitmap end the process',
+      `${JAVA}/WallpaperPlugin.java`,
+      (text: string) =>
+        text.replace(
+          /\} catch \(OutOfMemoryError error\) \{\s*call\.reject\("There is not enough memory for this picture", "UNREADABLE"\);\s*/,
+          '',
+        ),
+      'must answer running out of memory (bitmaps) with a code',
+    ],
+    [
+      'a wallpaper call that throws on the plugin thread once the plugin is closed',
+      `${JAVA}/WallpaperPlugin.java`,
+      (text: string) =>
+        text.replace('catch (RejectedExecutionException error)', 'catch (IllegalStateException error)'),
+      'execute(...) must answer the call when the executor refuses',
+    ],
+    [
+      'name lookups on a pool without a bound',
+      `${JAVA}/NameLookupPlugin.java`,
+      (text: string) =>
+        text.replace('new ThreadPoolExecutor(0, maxLookups,', 'new ThreadPoolExecutor(0, Integer.MAX_VALUE,'),
+      'a thread pool without a bound',
+    ],
+    [
+      'a name lookup that throws on the plugin thread once the plugin is closed',
+      `${JAVA}/NameLookupPlugin.java`,
+      (text: string) =>
+        text.replace('catch (RejectedExecutionException closed)', 'catch (IllegalStateException closed)'),
+      'schedule(...) must answer the call when the executor refuses',
+    ],
+    [
+      'a lookup thread that lets a resolver exception end the process',
+      `${JAVA}/NameLookupPlugin.java`,
+      (text: string) =>
+        text.replace(
+          'catch (UnknownHostException | RuntimeException error)',
+          'catch (UnknownHostException error)',
+        ),
+      'the work given to execute(...) must catch every RuntimeException',
+    ],
+    [
+      "a hidden window made with the Activity's context",
+      `${JAVA}/NewWindowsClient.java`,
+      (text: string) => text.replace('view.getContext().getApplicationContext()', 'view.getContext()'),
+      "the hidden window must be made with the application's context",
+    ],
+    [
+      'a hidden window kept until it navigates',
+      `${JAVA}/NewWindowsClient.java`,
+      (text: string) => text.replace('main.postDelayed(limit, UNUSED_WINDOW_LIFETIME_MS);', ''),
+      'must be destroyed after a time limit',
+    ],
+    [
+      'hidden windows left behind by the Activity',
+      `${JAVA}/MainActivity.java`,
+      (text: string) => text.replace('if (windows != null) windows.releaseWindows();', ''),
+      'onDestroy must call releaseWindows()',
+    ],
+    [
+      'a WebView left reading files',
+      `${JAVA}/MainActivity.java`,
+      (text: string) => text.replace('settings.setAllowFileAccess(false);', ''),
+      'must call setAllowFileAccess(false)',
+    ],
+    [
+      "a WebView left reading other apps' content",
+      `${JAVA}/MainActivity.java`,
+      (text: string) =>
+        text.replace('settings.setAllowContentAccess(false);', 'settings.setAllowContentAccess(true);'),
+      'must call setAllowContentAccess(false)',
+    ],
+    [
+      'a manifest that allows backup',
+      MANIFEST,
+      (text: string) => text.replace('android:allowBackup="false"', 'android:allowBackup="true"'),
+      'android:allowBackup must be "false"',
+    ],
+    [
+      'a manifest without extraction rules for Android 12 and later',
+      MANIFEST,
+      (text: string) => text.replace(/\n\s*android:dataExtractionRules="@xml\/data_extraction_rules"/, ''),
+      'needs android:dataExtractionRules="@xml/data_extraction_rules"',
+    ],
+    [
+      'extraction rules that transfer the preferences to a new device',
+      `${MAIN}/res/xml/data_extraction_rules.xml`,
+      (text: string) =>
+        text.replace(/(<device-transfer>[\s\S]*?)<exclude domain="sharedpref" path="." \/>/, '$1'),
+      '<device-transfer> must exclude all of',
+    ],
+    [
+      'backup rules that back the preferences up',
+      `${MAIN}/res/xml/backup_rules.xml`,
+      (text: string) => text.replace('<exclude domain="sharedpref" path="." />', ''),
+      '<full-backup-content> must exclude all of',
+    ],
+    [
+      'a file provider granting external storage',
+      `${MAIN}/res/xml/file_paths.xml`,
+      (text: string) =>
+        text.replace('<cache-path', '<external-path name="my_images" path="." />\n    <cache-path'),
+      'grants <external-path>',
+    ],
+    [
       'a stale synced configuration',
       `${MAIN}/assets/capacitor.config.json`,
       (text: string) => text.replace('"dist"', '"www"'),
@@ -365,6 +505,11 @@ describe('Android project check', () => {
       'missing mipmap-hdpi/ic_launcher.png',
     ],
     ['the generated identity', IDENTITY_PROPERTIES, `${IDENTITY_PROPERTIES}: missing`],
+    [
+      'the notice for a WebView too old',
+      `${MAIN}/assets/public/${WEBVIEW_NOTICE_ASSET}`,
+      `missing 1 web asset(s), first ${WEBVIEW_NOTICE_ASSET}`,
+    ],
   ])('names %s the project lacks', async (_name, file, message) => {
     await rm(path.join(root, file));
     const problems = await checkAndroidProject(root, want);
@@ -387,6 +532,21 @@ describe('Android project check', () => {
       [
         `apps/${app.id}: the configuration's appName "${OTHER_APP.name}" is not the identity's "${app.identity.name}"`,
       ],
+    ],
+    [
+      'a Capacitor configuration that lets an old WebView start the app',
+      { capacitor: { ...want.capacitor, android: { ...want.capacitor.android, minWebViewVersion: 60 } } },
+      ['capacitor.config.ts: android.minWebViewVersion must be 84 or more', 'capacitor.config.json: differs'],
+    ],
+    [
+      'a Capacitor configuration on the bridge every frame sees',
+      { capacitor: { ...want.capacitor, android: { ...want.capacitor.android, useLegacyBridge: true } } },
+      ['capacitor.config.ts: android.useLegacyBridge must stay off', 'capacitor.config.json: differs'],
+    ],
+    [
+      'a Capacitor configuration that starts the app below the minimum WebView',
+      { capacitor: { ...want.capacitor, server: {} } },
+      ['capacitor.config.ts: server.errorPath must be', 'capacitor.config.json: differs'],
     ],
     [
       'a plugin package the sync has not listed',

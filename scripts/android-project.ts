@@ -19,6 +19,9 @@ import {
   type PluginContract,
 } from '../src/platform/native/pluginContracts';
 import { androidArtFiles } from './android-icons';
+import { hardeningProblems } from './android-hardening';
+import { javaMethods, reachableBody, withoutComments } from './android-java';
+import { WEBVIEW_NOTICE_ASSET } from './webview-notice';
 import {
   IDENTITY_COLORS,
   IDENTITY_DIR,
@@ -197,45 +200,6 @@ async function javaPlugins(root: string, packageDir: string): Promise<Map<string
 
 const sameSet = (a: Iterable<string>, b: Iterable<string>) =>
   [...new Set(a)].sort().join() === [...new Set(b)].sort().join();
-
-/** Java source without its comments, so a commented-out call neither counts nor hides a real one. */
-const withoutComments = (source: string) => source.replace(/\/\/[^\n]*|\/\*[\s\S]*?\*\//g, '');
-
-/** Each method of a Java class by name, with its body (braces matched, strings and comments gone). */
-function javaMethods(source: string): Map<string, { readonly body: string; readonly bridge: boolean }> {
-  const methods = new Map<string, { body: string; bridge: boolean }>();
-  const header =
-    /(@PluginMethod[^\n]*\s+)?(?:(?:public|private|protected|static|final|synchronized)\s+)+[\w<>[\],\s]*?\b(\w+)\s*\([^)]*\)\s*(?:throws\s+[\w.,\s]+)?\{/g;
-  for (const match of source.matchAll(header)) {
-    let depth = 1;
-    let i = match.index + match[0].length;
-    while (i < source.length && depth > 0) {
-      if (source[i] === '{') depth++;
-      else if (source[i] === '}') depth--;
-      i++;
-    }
-    methods.set(match[2], { body: source.slice(match.index + match[0].length, i - 1), bridge: !!match[1] });
-  }
-  return methods;
-}
-
-/** A bridge method's body with the bodies of the class's own methods it calls, however deep. */
-function reachableBody(methods: ReturnType<typeof javaMethods>, start: string): string {
-  const seen = new Set([start]);
-  const bodies: string[] = [];
-  const queue = [start];
-  while (queue.length > 0) {
-    const body = methods.get(queue.shift()!)?.body ?? '';
-    bodies.push(body);
-    for (const [, called] of body.matchAll(/\b(\w+)\s*\(/g)) {
-      if (methods.has(called) && !seen.has(called) && !methods.get(called)!.bridge) {
-        seen.add(called);
-        queue.push(called);
-      }
-    }
-  }
-  return bodies.join('\n');
-}
 
 /**
  * Holds a Java plugin to its contract: its bridge methods, and for each the argument names and
@@ -514,7 +478,12 @@ async function checkSyncedAssets(root: string, want: ProjectExpectations, proble
     }
   }
   const web = `${ASSETS}/public`;
-  const needed = ['index.html', 'assets/error_page.html', ...allPackagedAssetPaths(want.pictures)];
+  const needed = [
+    'index.html',
+    'assets/error_page.html',
+    WEBVIEW_NOTICE_ASSET,
+    ...allPackagedAssetPaths(want.pictures),
+  ];
   const missing = needed.filter((file) => !existsSync(path.join(root, web, file)));
   if (missing.length > 0) {
     problems.push(
@@ -613,6 +582,27 @@ export async function checkAndroidProject(root: string, want: ProjectExpectation
     activityFile,
     withoutComments((await readText(root, `${packageDir}/NewWindowsClient.java`, problems)) ?? ''),
     problems,
+  );
+
+  const java: Record<string, string> = {};
+  for (const name of [
+    'MainActivity',
+    'InAppPagesClient',
+    'NewWindowsClient',
+    'WallpaperPlugin',
+    'NameLookupPlugin',
+  ]) {
+    const file = path.join(root, packageDir, `${name}.java`);
+    if (existsSync(file)) java[name] = await readFile(file, 'utf8');
+  }
+  const resXml = `${MAIN}/res/xml`;
+  problems.push(
+    ...hardeningProblems(capacitor, java, packageDir, {
+      manifest,
+      filePaths: await readXml(root, `${resXml}/file_paths.xml`, problems),
+      backupRules: await readXml(root, `${resXml}/backup_rules.xml`, problems),
+      extractionRules: await readXml(root, `${resXml}/data_extraction_rules.xml`, problems),
+    }),
   );
 
   await checkGradle(root, problems);

@@ -12,6 +12,7 @@ import { cssColor } from '../src/config/muiTheme.ts';
 import { lookupFontFamily } from '../src/config/fontCatalogue.ts';
 import { DEFAULT_FONTS, type AppConfig, type Argb } from '../src/config/model.ts';
 import type { ThemeColors } from '../src/config/themeModel.ts';
+import { WEBVIEW_NOTICE_ASSET, WEBVIEW_NOTICE_PAGE } from './webview-notice.ts';
 
 /** Where the web view looks for the page it shows for a failed load, in the built app. */
 export const ERROR_PAGE_ASSET = 'assets/error_page.html';
@@ -124,6 +125,8 @@ export function appPages(config: AppConfig, page: string = errorPage(config)): P
     },
     generateBundle() {
       this.emitFile({ type: 'asset', fileName: ERROR_PAGE_ASSET, source: page });
+      // Shown by Capacitor on an Android WebView too old to run the app.
+      this.emitFile({ type: 'asset', fileName: WEBVIEW_NOTICE_ASSET, source: WEBVIEW_NOTICE_PAGE });
     },
   };
 }

@@ -31,7 +31,8 @@ export const WALLPAPER_CONTRACT = {
       // 1 when the system took the picture, 0 when it refused (for example the lock screen
       // before Android 7).
       result: { result: 'integer' },
-      errors: ['INVALID_LOCATION', 'INVALID_PATH', 'UNREADABLE'],
+      // FAILED: anything else on the device's side (its wallpaper service, the plugin closing).
+      errors: ['INVALID_LOCATION', 'INVALID_PATH', 'UNREADABLE', 'FAILED'],
     },
   },
 } as const satisfies PluginContract;
@@ -51,7 +52,8 @@ export const NAME_LOOKUP_CONTRACT = {
     lookup: {
       args: { host: 'string', timeoutMs: 'integer' },
       result: { addresses: 'string[]' },
-      errors: ['INVALID_HOST', 'UNKNOWN_HOST', 'TIMEOUT'],
+      // UNAVAILABLE: no lookup could start (as many in flight as allowed, or the plugin closing).
+      errors: ['INVALID_HOST', 'UNKNOWN_HOST', 'TIMEOUT', 'UNAVAILABLE'],
     },
   },
 } as const satisfies PluginContract;

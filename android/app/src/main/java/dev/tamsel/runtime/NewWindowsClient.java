@@ -2,6 +2,8 @@ package dev.tamsel.runtime;
 
 import android.content.Context;
 import android.net.Uri;
+import android.os.Handler;
+import android.os.Looper;
 import android.os.Message;
 import android.webkit.WebResourceRequest;
 import android.webkit.WebView;
@@ -9,6 +11,8 @@ import android.webkit.WebViewClient;
 import com.getcapacitor.Bridge;
 import com.getcapacitor.BridgeWebChromeClient;
 import com.getcapacitor.JSObject;
+import java.util.HashMap;
+import java.util.Map;
 
 /**
  * A page in the in-app web view never gets a second window. A link that asks for one (a new-window
@@ -19,8 +23,13 @@ import com.getcapacitor.JSObject;
 public class NewWindowsClient extends BridgeWebChromeClient {
 
     static final String EVENT = "inAppWindowRequested";
+    /** A window that has not asked for its first address by then never will (an empty window). */
+    static final long UNUSED_WINDOW_LIFETIME_MS = 10_000;
 
     private final Bridge bridge;
+    private final Handler main = new Handler(Looper.getMainLooper());
+    /** The windows still waiting for an address, each with its time limit; main thread only. */
+    private final Map<WebView, Runnable> waiting = new HashMap<>();
 
     public NewWindowsClient(Bridge bridge) {
         super(bridge);
@@ -31,8 +40,10 @@ public class NewWindowsClient extends BridgeWebChromeClient {
     public boolean onCreateWindow(WebView view, boolean isDialog, boolean isUserGesture, Message resultMsg) {
         if (!isUserGesture) return false;
         // The address of the new window is only known once it starts loading, so the request gets a
-        // window of its own that never shows, gives up its first address and is destroyed.
-        Context context = view.getContext();
+        // window of its own that never shows, gives up its first address and is destroyed. It is
+        // made with the application's context: a window the page keeps open must not keep the
+        // Activity alive after the Activity is gone.
+        Context context = view.getContext().getApplicationContext();
         WebView catcher = new WebView(context);
         catcher.setWebViewClient(
             new WebViewClient() {
@@ -49,6 +60,9 @@ public class NewWindowsClient extends BridgeWebChromeClient {
                 }
             }
         );
+        Runnable limit = () -> release(catcher);
+        waiting.put(catcher, limit);
+        main.postDelayed(limit, UNUSED_WINDOW_LIFETIME_MS);
         WebView.WebViewTransport transport = (WebView.WebViewTransport) resultMsg.obj;
         transport.setWebView(catcher);
         resultMsg.sendToTarget();
@@ -56,10 +70,27 @@ public class NewWindowsClient extends BridgeWebChromeClient {
     }
 
     private boolean caught(WebView window, Uri address) {
+        // Only the first address counts; a window already given up hands nothing more on.
+        Runnable limit = waiting.remove(window);
+        if (limit == null) return true;
+        main.removeCallbacks(limit);
         hand(address);
         // Not destroyed inside its own callback: the WebView is still using it there.
-        window.post(window::destroy);
+        main.post(window::destroy);
         return true;
+    }
+
+    private void release(WebView window) {
+        if (waiting.remove(window) != null) window.destroy();
+    }
+
+    /** Destroys every window still waiting; the Activity calls it as it goes. */
+    public void releaseWindows() {
+        for (Map.Entry<WebView, Runnable> entry : waiting.entrySet()) {
+            main.removeCallbacks(entry.getValue());
+            entry.getKey().destroy();
+        }
+        waiting.clear();
     }
 
     private void hand(Uri address) {

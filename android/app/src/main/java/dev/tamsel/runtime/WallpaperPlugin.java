@@ -15,12 +15,15 @@ import java.io.File;
 import java.io.IOException;
 import java.util.concurrent.ExecutorService;
 import java.util.concurrent.Executors;
+import java.util.concurrent.RejectedExecutionException;
 
 /**
  * Sets the home screen (1) or lock screen (2) wallpaper from a picture the app wrote into its
  * cache directory. Answers { result: 1 } when the system took it and { result: 0 } when it
  * refused; a request the app should never make (a path elsewhere, an unknown location, a file
- * that is no picture) is rejected with a code instead.
+ * that is no picture) is rejected with a code instead. Whatever else goes wrong on the way (the
+ * system's wallpaper service failing, memory running out while it copies the picture, the plugin
+ * shutting down) is rejected with FAILED: every call is answered and none of it ends the app.
  */
 @CapacitorPlugin(name = "Wallpaper")
 public class WallpaperPlugin extends Plugin {
@@ -41,10 +44,35 @@ public class WallpaperPlugin extends Plugin {
             call.reject("Only a picture file in the app's cache directory can become the wallpaper", "INVALID_PATH");
             return;
         }
-        worker.execute(() -> apply(call, file, location));
+        try {
+            worker.execute(() -> settle(call, () -> apply(call, file, location)));
+        } catch (RejectedExecutionException error) {
+            call.reject("The wallpaper cannot be set while the app is closing", "FAILED");
+        }
     }
 
-    private void apply(PluginCall call, File file, int location) {
+    interface Attempt {
+        void run() throws Exception;
+    }
+
+    /**
+     * Runs `attempt`, which answers `call` itself, and answers it when the attempt fails instead.
+     * An exception escaping a worker thread would end the process; running out of memory while a
+     * bitmap is copied is the likeliest failure here and leaves the process able to go on once the
+     * bitmap is gone.
+     */
+    static void settle(PluginCall call, Attempt attempt) {
+        try {
+            attempt.run();
+        } catch (OutOfMemoryError error) {
+            call.reject("There is not enough memory for this picture", "UNREADABLE");
+        } catch (Exception | LinkageError error) {
+            // LinkageError: a device whose framework lacks what this build was compiled against.
+            call.reject("The wallpaper could not be set", "FAILED");
+        }
+    }
+
+    private void apply(PluginCall call, File file, int location) throws IOException {
         Context context = getContext();
         WallpaperManager manager = WallpaperManager.getInstance(context);
         // Before Android 7 there is one wallpaper, the home screen's, and no lock screen to set.
@@ -56,30 +84,28 @@ public class WallpaperPlugin extends Plugin {
             answer(call, false);
             return;
         }
-        Bitmap bitmap;
-        try {
-            bitmap = decodeForScreen(context, manager, file);
-        } catch (OutOfMemoryError error) {
-            call.reject("The picture is too large to decode", "UNREADABLE");
-            return;
-        }
+        Bitmap bitmap = decodeForScreen(context, manager, file);
         if (bitmap == null) {
             call.reject("The file is not a picture this device can decode", "UNREADABLE");
             return;
         }
+        boolean set;
+        // The bitmap is let go before the answer, so the next call never finds two in memory.
         try {
             if (Build.VERSION.SDK_INT >= Build.VERSION_CODES.N) {
                 int which = location == 1 ? WallpaperManager.FLAG_SYSTEM : WallpaperManager.FLAG_LOCK;
-                answer(call, manager.setBitmap(bitmap, null, true, which) > 0);
+                set = manager.setBitmap(bitmap, null, true, which) > 0;
             } else {
                 manager.setBitmap(bitmap);
-                answer(call, true);
+                set = true;
             }
-        } catch (IOException | SecurityException error) {
-            answer(call, false);
+        } catch (SecurityException error) {
+            // The device's policy forbids it: a refusal, not a failure.
+            set = false;
         } finally {
             bitmap.recycle();
         }
+        answer(call, set);
     }
 
     private static void answer(PluginCall call, boolean set) {

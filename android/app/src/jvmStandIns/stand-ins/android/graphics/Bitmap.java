@@ -1,0 +1,9 @@
+package android.graphics;
+
+public class Bitmap {
+    public boolean recycled;
+
+    public void recycle() {
+        recycled = true;
+    }
+}

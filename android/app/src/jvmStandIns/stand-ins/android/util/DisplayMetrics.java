@@ -1,0 +1,6 @@
+package android.util;
+
+public class DisplayMetrics {
+    public int widthPixels = 100;
+    public int heightPixels = 200;
+}

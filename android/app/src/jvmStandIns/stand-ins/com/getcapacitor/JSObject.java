@@ -1,0 +1,17 @@
+package com.getcapacitor;
+
+import java.util.LinkedHashMap;
+import java.util.Map;
+
+public class JSObject {
+    public final Map<String, Object> values = new LinkedHashMap<>();
+
+    public JSObject put(String key, Object value) {
+        values.put(key, value);
+        return this;
+    }
+
+    public Object get(String key) {
+        return values.get(key);
+    }
+}
