@@ -47,6 +47,24 @@ describe('dashboard', () => {
     expect(opened).toEqual(['/photogallery_1619660383_78e18e7aae']);
   });
 
+  it('opens a pack once for a second tap that comes while the gate still runs', async () => {
+    const { gate, opened } = renderDashboard();
+    // An ad that cannot show takes a moment to say so.
+    const answers: (() => void)[] = [];
+    gate.add({
+      beforeOpen: () => new Promise<boolean>((resolve) => answers.push(() => resolve(false))),
+      onOpened: () => undefined,
+    });
+    const tile = screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 4, 10 pictures' });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await act(async () => undefined);
+    await act(async () => answers.forEach((answer) => answer()));
+    await screen.findByRole('region', { name: 'Gallery page' });
+    expect(opened).toEqual(['/photogallery_1619660383_78e18e7aae']);
+    expect(document.querySelectorAll('[data-route-id]')).toHaveLength(2);
+  });
+
   it('paints nothing of itself while the gallery covers it', async () => {
     renderDashboard();
     const grid = screen.getByRole('list', { name: 'Wallpaper packs' });
