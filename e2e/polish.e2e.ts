@@ -49,3 +49,42 @@ describe('a quick double tap on a pack', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 });
+
+/** The height of the banner strip at the bottom of the page, launch screen or app. */
+const stripHeight = (page: Page, within: string) =>
+  page.evaluate((scope) => {
+    const strip = document.querySelector<HTMLElement>(`${scope} [data-banner-strip]`);
+    return strip?.getClientRects().length ? strip.getBoundingClientRect().height : undefined;
+  }, within);
+
+describe('a preview device without ads (?api=19)', () => {
+  it.each(LOCALES)('opens on a launch screen whose strip is the live one ($locale)', async ({ query }) => {
+    const search = `?api=19${query.replace('?', '&')}`;
+    const live = await openApp(search);
+    const dashboard = appPage(live, 'Dashboard page');
+    await dashboard.waitFor();
+    const liveHeight = await stripHeight(live, '#root');
+
+    // The same address again, with the app's code held back: the launch screen stays.
+    const launch = await live.context().newPage();
+    await launch.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+    await launch.goto(live.url());
+    await launch.locator('[data-launch] [data-banner-strip]').waitFor();
+    await shot(launch, `launch-api19-${query ? 'rtl' : 'ltr'}`);
+    expect(await stripHeight(launch, '[data-launch]')).toBe(liveHeight);
+    expect(liveHeight).toBeLessThan(20);
+  });
+
+  it('keeps the room of a banner on the launch screen where ads run', async () => {
+    const page = await openApp();
+    const launch = await page.context().newPage();
+    await launch.route(/\/assets\/index-[^/]*\.js$/, (route) =>
+      route.fulfill({ contentType: 'text/javascript', body: '' }),
+    );
+    await launch.goto(page.url());
+    await launch.locator('[data-launch] [data-banner-strip]').waitFor();
+    expect(await stripHeight(launch, '[data-launch]')).toBeGreaterThan(100);
+  });
+});
