@@ -74,6 +74,17 @@ describe('dashboard', () => {
     await waitFor(() => expect(getComputedStyle(grid).visibility).toBe('hidden'));
   });
 
+  it("fetches the header picture with the page, and only the first pack's cover ahead of all", () => {
+    renderDashboard();
+    const page = screen.getByRole('region', { name: 'Dashboard page' });
+    const header = page.querySelector('header')!.querySelector('img')!;
+    expect(header).toHaveAttribute('loading', 'eager');
+    const firstCover = within(
+      screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }),
+    ).getByRole('presentation', { hidden: true });
+    expect([...page.querySelectorAll('img[fetchpriority="high"]')]).toEqual([firstCover]);
+  });
+
   it("scrolls without the browser's overscroll effect", () => {
     renderDashboard();
     const scroller = document.querySelector<HTMLElement>('[data-scroll="dashboard"]')!;

@@ -44,7 +44,12 @@ export function GalleryTile({
           textAlign: 'start',
         }}
       >
-        <DashboardPicture asset={style.image} sizes={sizes} fit="cover" priority={priority} />
+        <DashboardPicture
+          asset={style.image}
+          sizes={sizes}
+          fit="cover"
+          priority={priority ? 'high' : 'lazy'}
+        />
         <Box
           sx={{
             position: 'absolute',
