@@ -88,3 +88,62 @@ describe('a preview device without ads (?api=19)', () => {
     expect(await stripHeight(launch, '[data-launch]')).toBeGreaterThan(100);
   });
 });
+
+describe("the preview's test interstitial", () => {
+  it.each([
+    { locale: 'en-US', query: '?ads=normal', width: 390 },
+    { locale: 'he-IL', query: '?ads=normal&locale=he-IL', width: 390 },
+    { locale: 'en-US', query: '?ads=normal', width: 320 },
+  ])('gives "Learn more" room and keeps the unit id whole ($locale, $width px)', async ({ query, width }) => {
+    const page = await openApp(query, { width, height: 780 });
+    const tile = appPage(page, 'Dashboard page')
+      .getByRole('button', { name: /pictures$/ })
+      .first();
+    await tapOn(page, tile);
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.getByText('Learn more').waitFor();
+    await shot(page, `interstitial-${query.includes('he-IL') ? 'rtl' : 'ltr'}-${width}`);
+    const layout = await ad.evaluate((layer) => {
+      const box = (selector: string) => layer.querySelector(selector)!.getBoundingClientRect();
+      const pieces = [...layer.querySelectorAll('.pvad-interstitial-unit bdi span')];
+      return {
+        aboveButton: box('.pvad-interstitial-cta').top - box('.pvad-interstitial-body').bottom,
+        belowButton: box('.pvad-interstitial-unit').top - box('.pvad-interstitial-cta').bottom,
+        id: pieces.map((piece) => piece.textContent).join(''),
+        linesPerPiece: pieces.map((piece) => piece.getClientRects().length),
+        inCard:
+          box('.pvad-interstitial-unit bdi').right <= box('.pvad-interstitial-card').right &&
+          box('.pvad-interstitial-unit bdi').left >= box('.pvad-interstitial-card').left,
+      };
+    });
+    expect(layout.aboveButton).toBeGreaterThanOrEqual(16);
+    expect(layout.belowButton).toBeGreaterThanOrEqual(16);
+    expect(layout.id).toMatch(/^ca-app-pub-\d+\/\d+$/);
+    expect(layout.linesPerPiece.every((lines) => lines === 1)).toBe(true);
+    expect(layout.inCard).toBe(true);
+  });
+});
+
+describe("the web view's packaged error page", () => {
+  it.each(LOCALES)("is drawn in the app's own font ($locale)", async ({ query }) => {
+    const page = await openApp(query);
+    await page.route('https://kestrolume.example/**', (route) => route.abort('connectionrefused'));
+    await page.getByRole('button', { name: 'About' }).first().click();
+    await appPage(page, 'About page').getByRole('link', { name: 'Terms & Conditions' }).click();
+    const heading = page.frameLocator('iframe[data-frame="current"]').getByRole('heading');
+    await heading.filter({ hasText: "Page can't be reached" }).waitFor();
+    const drawn = await heading.evaluate(async (element) => {
+      const fonts = element.ownerDocument.fonts;
+      await fonts.ready;
+      return {
+        family: getComputedStyle(element).fontFamily,
+        loaded: [...fonts].filter((face) => face.status === 'loaded').map((face) => face.weight),
+      };
+    });
+    await shot(page, `error-page-${query ? 'rtl' : 'ltr'}`);
+    expect(drawn.family).toMatch(/^"?Roboto"?,/);
+    // The title's face, written into the page: there whether or not the network is.
+    expect(drawn.loaded).toContain('500');
+    expect(pageErrors(page)).toEqual([]);
+  });
+});

@@ -74,7 +74,7 @@ describe('a page on its way in', () => {
     );
 
     expect(entrances).toHaveLength(1);
-    await act(async () => finish(entrances[0]!));
+    await act(async () => finish(entrances[0]));
     tapPushed();
     expect(taps).toEqual(['pushed']);
   });
