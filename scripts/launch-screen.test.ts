@@ -156,3 +156,37 @@ describe("the launch screen's picker", () => {
     expect(picked(rule, languages)).toBe(arrangement);
   });
 });
+
+describe("the launch screen's banner room", () => {
+  /** The attributes the picker sets on the page at `search`, in a browser or the Android app. */
+  function attributes(search: string, native = false): Record<string, string> {
+    const set: Record<string, string> = {};
+    runInNewContext(pickScript('locale'), {
+      window: { matchMedia: () => ({ matches: false }), Capacitor: { isNativePlatform: () => native } },
+      location: { search },
+      navigator: { languages: ['en-US'] },
+      Intl,
+      URLSearchParams,
+      document: { documentElement: { setAttribute: (name: string, value: string) => (set[name] = value) } },
+    });
+    return set;
+  }
+
+  it.each([
+    ['?api=19', 'none'],
+    ['?api=%2019%20', 'none'],
+    ['?api=-1', 'none'],
+    ['?api=20', undefined],
+    ['?api=34', undefined],
+    ['?api=nineteen', undefined],
+    ['?api=1234', undefined],
+    ['', undefined],
+  ])('at %s is %s', (search, ads) => {
+    expect(attributes(search)['data-launch-ads']).toBe(ads);
+    expect(attributes(search)['data-launch-pick']).toBe('phone-ltr');
+  });
+
+  it('stays in the Android app, whose level is its own', () => {
+    expect(attributes('?api=19', true)['data-launch-ads']).toBeUndefined();
+  });
+});

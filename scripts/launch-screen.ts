@@ -25,6 +25,7 @@ import {
 } from '../src/launch/launchVariants';
 import type * as Renderer from '../src/launch/renderLaunchScreen';
 import { RTL_LANGUAGE_CODES } from '../src/app/locale';
+import { DEFAULT_SDK_LEVEL, MIN_ADS_SDK_LEVEL, SDK_LEVEL_PATTERN } from '../src/platform/sdkLevels.ts';
 import type { TextDirectionRule } from '../src/config/model';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
@@ -40,7 +41,9 @@ const RTL_PLUGIN_ESM = createRequire(import.meta.url)
 /**
  * The arrangement, by the rules the app applies when it starts: the preview desk's outline only
  * in a browser window at least 600 wide without `?frame=0`; right-to-left for the first preferred
- * locale (`?locale=` or the browser's) in Arabic, Persian, Hebrew, Pashto or Urdu. Inline, so the
+ * locale (`?locale=` or the browser's) in Arabic, Persian, Hebrew, Pashto or Urdu. A preview device
+ * set to an Android level without ads (`?api=19`) gets no room for a banner in the strip, as the
+ * live app will draw it. Inline, so the
  * parser never waits for a file before it can go on; kept to ES5 so that it runs wherever the page
  * is opened.
  */
@@ -65,6 +68,9 @@ export const pickScript = (rule: TextDirectionRule = 'locale') => `(function () 
     }
     var rtl = ${rule === 'locale' ? `${JSON.stringify(RTL_LANGUAGE_CODES)}.indexOf(first) >= 0` : String(rule === 'rtl')};
     pick = (desk ? 'desk' : framed ? 'framed' : 'phone') + '-' + (rtl ? 'rtl' : 'ltr');
+    var api = query.get('api');
+    var level = api !== null && ${SDK_LEVEL_PATTERN.toString()}.test(api.trim()) ? Number(api.trim()) : ${DEFAULT_SDK_LEVEL};
+    if (!native && level < ${MIN_ADS_SDK_LEVEL}) document.documentElement.setAttribute('data-launch-ads', 'none');
   } catch (e) {}
   document.documentElement.setAttribute('data-launch-pick', pick);
 })();`;
@@ -146,8 +152,13 @@ export const SWAP_SCRIPT = `(function () {
   setTimeout(start, 1000);
 })();`;
 
-/** Until the swap script has put the right arrangement in, the written-out one stays unpainted. */
-const PICK_CSS = `html[data-launch-pick]:not([data-launch-pick="${SHOWN}"]) div[data-launch-variant="${SHOWN}"]{display:none}`;
+/**
+ * Until the swap script has put the right arrangement in, the written-out one stays unpainted.
+ * Without ads the banner strip keeps only its rule and spacing.
+ */
+export const PICK_CSS =
+  `html[data-launch-pick]:not([data-launch-pick="${SHOWN}"]) div[data-launch-variant="${SHOWN}"]{display:none}` +
+  'html[data-launch-ads="none"] [data-launch] [data-banner-strip]>*{display:none}';
 
 const EMOTION_STYLE = /<style data-emotion="[^"]*">([\s\S]*?)<\/style>/g;
 

@@ -46,6 +46,21 @@ describe.each(configs)('the pages written for the app "%s"', (_id, config) => {
   it('fill every colour of the error page', () => {
     expect(errorPage(config)).not.toMatch(/__[A-Z_]+__/);
   });
+
+  it("draw the error page in the app's body font, carried in the page itself", () => {
+    const page = errorPage(config);
+    const family = config.theme.textStyles.bodyMedium.fontFamily;
+    const faces = [...page.matchAll(/@font-face\{([^}]*)\}/g)].map(([, face]) => face);
+    expect(faces.map((face) => /font-weight:(\d+)/.exec(face)?.[1])).toEqual(['400', '500']);
+    for (const face of faces) {
+      expect(face).toContain(`font-family:"${family}"`);
+      expect(face).toMatch(/src:url\(data:font\/woff2;base64,[A-Za-z0-9+/]{1000,}={0,2}\) format\("woff2"\)/);
+    }
+    expect(page).toMatch(new RegExp(`font-family:\\s*"${family}",\\s*system-ui,\\s*sans-serif;`));
+    // Nothing is fetched: every address in a style is a data address, which the page allows.
+    expect([...page.matchAll(/url\((?!data:)/g)]).toEqual([]);
+    expect(page).toMatch(/Content-Security-Policy"\s+content="[^"]*font-src data:/);
+  });
 });
 
 describe('the page template', () => {

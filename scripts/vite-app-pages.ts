@@ -16,6 +16,7 @@ import { WEBVIEW_NOTICE_ASSET, WEBVIEW_NOTICE_PAGE } from './webview-notice.ts';
 
 /** Where the web view looks for the page it shows for a failed load, in the built app. */
 export const ERROR_PAGE_ASSET = 'assets/error_page.html';
+const require = createRequire(import.meta.url);
 const ERROR_PAGE_TEMPLATE = path.resolve(import.meta.dirname, '../src/info/webview/errorPage.html');
 
 const escapeHtml = (text: string) =>
@@ -84,17 +85,58 @@ const TOKEN_OF: Readonly<Record<keyof ErrorPagePalette, string>> = {
   address: 'ADDRESS',
 };
 
-/** The packaged error page in the app's colours. */
+/** The weights the error page draws its text in: its paragraphs, and its title and button. */
+const ERROR_PAGE_WEIGHTS = [400, 500] as const;
+const FONT_WEIGHTS = [100, 200, 300, 400, 500, 600, 700, 800, 900] as const;
+
+/** A packaged face of `family` (Latin, upright) in `weight`, or the nearest weight it comes in. */
+function packagedFace(family: string, weight: number): string {
+  const folder = family.toLowerCase().replaceAll(' ', '-');
+  const byCloseness = [...FONT_WEIGHTS].sort((a, b) => Math.abs(a - weight) - Math.abs(b - weight) || b - a);
+  for (const candidate of byCloseness) {
+    try {
+      return require.resolve(`@fontsource/${folder}/files/${folder}-latin-${candidate}-normal.woff2`);
+    } catch {
+      // Not packaged in this weight: the next closest one.
+    }
+  }
+  throw new Error(`The font family "${family}" has no packaged face for the error page`);
+}
+
+/**
+ * The error page's text font: the app's body font, its faces written into the page as data
+ * addresses. The page must show without a network and is drawn inside the web view's frame
+ * from its own markup, so a face it had to fetch (even from the app) would not reach it there.
+ */
+export function errorPageFont(config: AppConfig): { family: string; faces: string } {
+  const name = config.theme.textStyles.bodyMedium.fontFamily;
+  if (lookupFontFamily(name) === undefined)
+    throw new Error(`The font family "${name}" is not packaged (the catalogue knows Roboto and Lato)`);
+  // A weight the family lacks is drawn from its nearest one, under the wanted weight's name.
+  const faces = ERROR_PAGE_WEIGHTS.map((weight) => {
+    const face = readFileSync(packagedFace(name, weight)).toString('base64');
+    return (
+      `@font-face{font-family:"${name}";font-style:normal;font-weight:${weight};font-display:block;` +
+      `src:url(data:font/woff2;base64,${face}) format("woff2")}`
+    );
+  });
+  return { family: `"${name}"`, faces: faces.join('') };
+}
+
+/** The packaged error page in the app's colours and text font. */
 export function errorPage(config: AppConfig): string {
   const palettes = errorPagePalettes(config.theme.colors);
-  let page = readFileSync(ERROR_PAGE_TEMPLATE, 'utf8');
+  const font = errorPageFont(config);
+  let page = readFileSync(ERROR_PAGE_TEMPLATE, 'utf8')
+    .replace('/*__FONT_FACES__*/', () => font.faces)
+    .replace('__FONT_FAMILY__', () => font.family);
   for (const scheme of ['light', 'dark'] as const) {
     for (const [name, token] of Object.entries(TOKEN_OF) as [keyof ErrorPagePalette, string][]) {
       page = page.replaceAll(`__${scheme.toUpperCase()}_${token}__`, cssColor(palettes[scheme][name]));
     }
   }
   const left = /__[A-Z_]+__/.exec(page);
-  if (left) throw new Error(`The error page template has a colour the build does not know: ${left[0]}`);
+  if (left) throw new Error(`The error page template has a mark the build does not know: ${left[0]}`);
   return page;
 }
 
@@ -132,7 +174,6 @@ export function appPages(config: AppConfig, page: string = errorPage(config)): P
 }
 
 const FONTS_MODULE = 'virtual:app-fonts';
-const require = createRequire(import.meta.url);
 
 /** The style sheets of the app's text fonts: one packaged face per family and weight, Latin only. */
 export function fontSheets(config: AppConfig): string[] {

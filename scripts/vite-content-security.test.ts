@@ -33,6 +33,7 @@ describe('the content security policy of a build', () => {
       'default-src': ["'self'"],
       'script-src': ["'self'", "'sha256-abc'"],
       'style-src': ["'self'", "'unsafe-inline'"],
+      'font-src': ["'self'", 'data:'],
       'img-src': ["'self'", 'blob:', 'data:', 'https://www.kestrolume.com'],
       'connect-src': ["'self'", 'https://service.tamsel.example', 'https://www.kestrolume.com'],
       'frame-src': ['https://www.kestrolume.com'],

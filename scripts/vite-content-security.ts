@@ -62,6 +62,9 @@ export function contentSecurityPolicy(
     "default-src 'self'",
     `script-src ${unique(scripts)}`,
     "style-src 'self' 'unsafe-inline'",
+    // The web view's packaged error page carries its font faces in itself, to show offline; drawn
+    // from its markup in the frame, it lives under this policy.
+    "font-src 'self' data:",
     // The builder's promotion draws its icon picture from the publisher's site.
     `img-src 'self' blob: data: ${publisher}`,
     `connect-src ${unique(connect)}`,

@@ -4,15 +4,13 @@ import type { DeveloperLog } from '../app/developerLog';
 import type { NavigationGate } from '../app/NavigationGate';
 import type { AdUnit, AppConfig } from '../config/model';
 import type { MobileAdsService } from '../platform/mobileAds';
+import { MIN_ADS_SDK_LEVEL } from '../platform/sdkLevels';
 import type { Clock, DeviceInfo } from '../platform/services';
 import type { BannerManager } from './BannerManager';
 import { ConsentFlow } from './ConsentFlow';
 import { initializeAdMob } from './initializeAdMob';
 import { InterstitialManager } from './InterstitialManager';
 import type { NativeAdManager } from './NativeAdManager';
-
-/** Below this Android SDK level the ads SDK does not run, so no ad machinery is set up. */
-export const MIN_ADS_SDK_LEVEL = 20;
 
 export interface AdsStartupDeps {
   readonly device: DeviceInfo;

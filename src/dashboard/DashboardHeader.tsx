@@ -65,6 +65,9 @@ export function DashboardHeader({
             asset={config.appBarBackground.asset}
             sizes="100vw"
             fit={config.appBarBackground.fit}
+            // At the top of the first screen, so never lazy; the first pack's cover keeps the one
+            // high priority, since it is the largest picture there.
+            priority="eager"
           />
         </Box>
       )}

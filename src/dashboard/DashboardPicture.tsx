@@ -6,9 +6,15 @@ export interface DashboardPictureProps {
   /** The drawn width, so the browser takes the smallest copy that is sharp there. */
   readonly sizes: string;
   readonly fit: 'contain' | 'cover' | 'fill';
-  /** The first screen's main picture: fetched at once, ahead of everything else. */
-  readonly priority?: boolean;
+  /**
+   * How soon it is wanted: `high` for the first screen's main picture, fetched at once ahead of
+   * everything else (and preloaded by the launch screen); `eager` for one in view when the page
+   * opens, fetched with the page; `lazy` for one further down, fetched as it nears the view.
+   */
+  readonly priority?: PicturePriority;
 }
+
+export type PicturePriority = 'high' | 'eager' | 'lazy';
 
 const FILL: CSSProperties = {
   position: 'absolute',
@@ -21,7 +27,7 @@ const FILL: CSSProperties = {
 };
 
 /** A decorative dashboard picture filling its positioned parent, in the best format the browser takes. */
-export function DashboardPicture({ asset, sizes, fit, priority = false }: DashboardPictureProps) {
+export function DashboardPicture({ asset, sizes, fit, priority = 'lazy' }: DashboardPictureProps) {
   const sources = pictureSources(asset);
   return (
     <picture>
@@ -32,9 +38,9 @@ export function DashboardPicture({ asset, sizes, fit, priority = false }: Dashbo
         srcSet={sources.fallback}
         sizes={sources.fallback ? sizes : undefined}
         alt=""
-        decoding={priority ? 'sync' : 'async'}
-        loading={priority ? 'eager' : 'lazy'}
-        fetchPriority={priority ? 'high' : 'auto'}
+        decoding={priority === 'high' ? 'sync' : 'async'}
+        loading={priority === 'lazy' ? 'lazy' : 'eager'}
+        fetchPriority={priority === 'high' ? 'high' : 'auto'}
         draggable={false}
         style={{ ...FILL, objectFit: fit }}
       />

@@ -47,6 +47,24 @@ describe('dashboard', () => {
     expect(opened).toEqual(['/photogallery_1619660383_78e18e7aae']);
   });
 
+  it('opens a pack once for a second tap that comes while the gate still runs', async () => {
+    const { gate, opened } = renderDashboard();
+    // An ad that cannot show takes a moment to say so.
+    const answers: (() => void)[] = [];
+    gate.add({
+      beforeOpen: () => new Promise<boolean>((resolve) => answers.push(() => resolve(false))),
+      onOpened: () => undefined,
+    });
+    const tile = screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 4, 10 pictures' });
+    fireEvent.click(tile);
+    fireEvent.click(tile);
+    await act(async () => undefined);
+    await act(async () => answers.forEach((answer) => answer()));
+    await screen.findByRole('region', { name: 'Gallery page' });
+    expect(opened).toEqual(['/photogallery_1619660383_78e18e7aae']);
+    expect(document.querySelectorAll('[data-route-id]')).toHaveLength(2);
+  });
+
   it('paints nothing of itself while the gallery covers it', async () => {
     renderDashboard();
     const grid = screen.getByRole('list', { name: 'Wallpaper packs' });
@@ -54,6 +72,17 @@ describe('dashboard', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 4, 10 pictures' }));
     await screen.findByRole('region', { name: 'Gallery page' });
     await waitFor(() => expect(getComputedStyle(grid).visibility).toBe('hidden'));
+  });
+
+  it("fetches the header picture with the page, and only the first pack's cover ahead of all", () => {
+    renderDashboard();
+    const page = screen.getByRole('region', { name: 'Dashboard page' });
+    const header = page.querySelector('header')!.querySelector('img')!;
+    expect(header).toHaveAttribute('loading', 'eager');
+    const firstCover = within(
+      screen.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }),
+    ).getByRole('presentation', { hidden: true });
+    expect([...page.querySelectorAll('img[fetchpriority="high"]')]).toEqual([firstCover]);
   });
 
   it("scrolls without the browser's overscroll effect", () => {

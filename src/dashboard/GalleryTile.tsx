@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import ButtonBase from '@mui/material/ButtonBase';
+import { useRef } from 'react';
 import { useAppScope } from '../app/AppScope';
 import type { GalleryTile as GalleryTileItem } from '../config/model';
 import { cssColor } from '../config/muiTheme';
@@ -22,12 +23,20 @@ export function GalleryTile({
   const { gate } = useAppScope();
   const navigator = useNavigator();
   const { style } = tile;
+  // One opening at a time: a second tap while the gate runs (an ad that cannot show takes a
+  // moment to say so) would push the pack twice.
+  const opening = useRef(false);
+  const open = () => {
+    if (opening.current) return;
+    opening.current = true;
+    void gate.openActivity(style.target, navigator).finally(() => (opening.current = false));
+  };
   return (
     <Box sx={{ position: 'absolute', inset: 0 }}>
       <ButtonBase
         focusRipple
         aria-label={`${style.title}, ${tile.countText} pictures`}
-        onClick={() => void gate.openActivity(style.target, navigator)}
+        onClick={open}
         sx={{
           ...cardCss(style.border, style.cardColor),
           ...insetCss(style.margin),
@@ -35,7 +44,12 @@ export function GalleryTile({
           textAlign: 'start',
         }}
       >
-        <DashboardPicture asset={style.image} sizes={sizes} fit="cover" priority={priority} />
+        <DashboardPicture
+          asset={style.image}
+          sizes={sizes}
+          fit="cover"
+          priority={priority ? 'high' : 'lazy'}
+        />
         <Box
           sx={{
             position: 'absolute',

@@ -1,4 +1,5 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { getContrastRatio } from '@mui/material/styles';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
 import { setPrintHook } from '../app/diagnostics';
@@ -102,6 +103,22 @@ describe('gallery screen', () => {
     expect(shell.cubit.state.kind).toBe('GalleryRefreshing');
     await act(async () => shell.source.answer(shell.gallery.photos.items));
     expect(shell.cubit.state.kind).toBe('GalleryLoaded');
+  });
+
+  it('draws "REFRESH" readably on the dark back-online bar', async () => {
+    const shell = await loadedGallery();
+    await act(async () => {
+      const refreshing = shell.cubit.refresh();
+      shell.source.fail(new SocketError('down'));
+      await refreshing;
+    });
+    await act(() => shell.connectivity.switchTo('wifi'));
+    const bar = screen
+      .getByText('Network connection restored')
+      .closest<HTMLElement>('.MuiSnackbarContent-root')!;
+    const refresh = screen.getByRole('button', { name: 'REFRESH' });
+    const ratio = getContrastRatio(getComputedStyle(refresh).color, getComputedStyle(bar).backgroundColor);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 
   it('hides the back-online bar after 20 seconds', async () => {

@@ -28,6 +28,7 @@ import { idleScheduler } from '../ui/idle';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
 import { FLIGHT_STYLES, SharedElements } from './sharedElement';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';
+import { snackbarActionColor } from '../ui/snackbarAction';
 import { useScreenSize } from './useScreenSize';
 import { useViewerOpener } from './useViewerOpener';
 import { loadViewer } from './viewer/loadViewer';
@@ -169,7 +170,7 @@ const BackOnlineBar = memo(function BackOnlineBar({
         message="Network connection restored"
         sx={{ borderRadius: 0, width: '100%', flexWrap: 'nowrap' }}
         action={
-          <Button color="secondary" size="small" onClick={onRefresh}>
+          <Button size="small" sx={{ color: snackbarActionColor }} onClick={onRefresh}>
             REFRESH
           </Button>
         }

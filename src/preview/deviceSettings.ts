@@ -1,3 +1,4 @@
+import { DEFAULT_SDK_LEVEL, SDK_LEVEL_PATTERN } from '../platform/sdkLevels';
 import type { PreviewPromotion, PreviewPromoVariant } from '../service/crossPromo/CrossPromoResponder';
 
 /**
@@ -38,8 +39,6 @@ function pick<T extends string>(raw: string | null, choices: readonly T[], fallb
   return choices.find((choice) => choice === raw) ?? fallback;
 }
 
-export const DEFAULT_SDK_LEVEL = 34;
-
 const PROMO_VARIANTS: readonly PreviewPromoVariant[] = ['banner', 'icon-left', 'icon-right'];
 
 function parsePromo(raw: string | null): PreviewPromotion | undefined {
@@ -75,7 +74,7 @@ function parseLocales(raw: string | null): string[] | undefined {
 }
 
 function parseSdkLevel(raw: string | null): number {
-  if (raw === null || !/^-?\d{1,3}$/.test(raw.trim())) return DEFAULT_SDK_LEVEL;
+  if (raw === null || !SDK_LEVEL_PATTERN.test(raw.trim())) return DEFAULT_SDK_LEVEL;
   return Number(raw.trim());
 }
 

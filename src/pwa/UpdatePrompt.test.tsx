@@ -1,4 +1,5 @@
 import { act, render, screen } from '@testing-library/react';
+import { getContrastRatio } from '@mui/material/styles';
 import userEvent from '@testing-library/user-event';
 import { describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '@app/config';
@@ -34,5 +35,16 @@ describe('the update prompt', () => {
     await screen.findByRole('button', { name: 'RELOAD' });
     const bar = screen.getByText('A new version is available').closest('.MuiSnackbar-root');
     expect(bar).toHaveAttribute('dir', direction);
+  });
+
+  it('draws "RELOAD" readably on the dark bar', async () => {
+    const offer = prompt();
+    act(() => offer.offer(() => undefined));
+    const reload = await screen.findByRole('button', { name: 'RELOAD' });
+    const bar = screen
+      .getByText('A new version is available')
+      .closest<HTMLElement>('.MuiSnackbarContent-root')!;
+    const ratio = getContrastRatio(getComputedStyle(reload).color, getComputedStyle(bar).backgroundColor);
+    expect(ratio).toBeGreaterThanOrEqual(4.5);
   });
 });

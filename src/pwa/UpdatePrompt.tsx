@@ -1,12 +1,13 @@
 import Button from '@mui/material/Button';
 import Snackbar from '@mui/material/Snackbar';
 import SnackbarContent from '@mui/material/SnackbarContent';
-import { lighten, ThemeProvider } from '@mui/material/styles';
+import { ThemeProvider } from '@mui/material/styles';
 import { useMemo } from 'react';
 import { STATUS_BAR_INSET, TOOLBAR_HEIGHT } from '../app/frame/ActivityAppBar';
 import { toMuiTheme } from '../config/muiTheme';
 import type { ThemeConfig } from '../config/themeModel';
 import { DirectionalStyles } from '../ui/DirectionalStyles';
+import { snackbarActionColor } from '../ui/snackbarAction';
 import { useStateHolder } from '../ui/useStateHolder';
 import type { UpdateOffer } from './updateOffer';
 
@@ -55,8 +56,7 @@ export function UpdatePrompt({
               <Button
                 size="small"
                 disabled={state === 'reloading'}
-                // The accent colour, lightened to read on the bar's dark ground.
-                sx={{ color: (t) => lighten(t.palette.secondary.main, 0.6) }}
+                sx={{ color: snackbarActionColor }}
                 onClick={() => offer.accept()}
               >
                 RELOAD

@@ -11,7 +11,7 @@ import type { ServiceConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import type { AppState } from '../platform/services';
 import { FakeMobileAds, ManualClock } from '../platform/testMobileAds';
-import { REPING_MS, RemoteBuilderService } from './BuilderService';
+import { REPING_MS, RemoteBuilderService, REQUEST_LIMIT_MS } from './BuilderService';
 
 const flush = async () => {
   for (let i = 0; i < 5; i++) await new Promise((resolve) => setTimeout(resolve, 0));
@@ -35,6 +35,7 @@ function harness(
 ) {
   const clock = new ManualClock(START);
   const requests: string[] = [];
+  const signals: (AbortSignal | undefined)[] = [];
   const lines: string[] = [];
   const intervals: number[] = [];
   const stateListeners: ((state: AppState) => void)[] = [];
@@ -43,7 +44,7 @@ function harness(
     { applyRemoteInterval: (ms) => intervals.push(ms), setExcludedRoutes: () => undefined },
     { ...SETTINGS, ...options.settings },
     {
-      http: (url) => (requests.push(url), answer(url)),
+      http: (url, init) => (requests.push(url), signals.push(init?.signal), answer(url)),
       clock,
       appState: { onChange: (listener) => (stateListeners.push(listener), () => undefined) },
       console: (line) => lines.push(line),
@@ -56,6 +57,7 @@ function harness(
     service,
     clock,
     requests,
+    signals,
     lines,
     intervals,
     splash,
@@ -274,6 +276,56 @@ describe('event report', () => {
     await vi.waitFor(() => expect(h.lines.at(-1)).toBe('TypeError: Failed to fetch'), { timeout: 10_000 });
     await flush();
     expect(h.requests).toHaveLength(2);
+  });
+});
+
+describe('a request the service never answers', () => {
+  const never = () => new Promise<string>(() => undefined);
+
+  it('gives a ping up after the time limit, logs it, and pings again half an hour later', async () => {
+    const h = harness({ answer: never });
+    await flush();
+    h.clock.advance(REQUEST_LIMIT_MS - 1);
+    await flush();
+    expect(h.signals[0]?.aborted).toBe(false);
+
+    h.clock.advance(1);
+    await flush();
+    expect(h.signals[0]?.aborted).toBe(true);
+    expect(h.lines.at(-1)).toBe('TimeoutError: No answer within 30 s');
+    h.clock.advance(REPING_MS);
+    await flush();
+    expect(h.requests).toHaveLength(2);
+    h.clock.advance(REQUEST_LIMIT_MS);
+    await flush();
+    h.clock.advance(REPING_MS);
+    await flush();
+    expect(h.requests).toHaveLength(3);
+  });
+
+  it('gives an event report up after the time limit and logs it', async () => {
+    const h = harness();
+    await flush();
+    h.answerWith(never);
+    h.service.reportInterstitialImpression();
+    await vi.waitFor(() => expect(h.requests).toHaveLength(2), { timeout: 10_000 });
+    h.clock.advance(REQUEST_LIMIT_MS);
+    await flush();
+    expect(h.signals[1]?.aborted).toBe(true);
+    expect(h.lines.at(-1)).toBe('TimeoutError: No answer within 30 s');
+  });
+
+  it('lets an answer within the limit through and leaves its request alone', async () => {
+    let release!: (body: string) => void;
+    const h = harness({ answer: () => new Promise((resolve) => (release = resolve)) });
+    h.clock.advance(REQUEST_LIMIT_MS - 1);
+    release('{"isEnabled": false}');
+    await flush();
+    h.clock.advance(REQUEST_LIMIT_MS);
+    await flush();
+    expect(h.service.isEnabled).toBe(false);
+    expect(h.signals[0]?.aborted).toBe(false);
+    expect(h.lines.join('\n')).not.toContain('TimeoutError');
   });
 });
 

@@ -8,6 +8,12 @@ import { applyPingResponse } from './pingResponse';
 /** While the app stays in front it pings again after this long. */
 export const REPING_MS = 30 * 60 * 1000;
 const PROTOCOL_VERSION = '3';
+/**
+ * A ping or report the service has not answered by then is given up. The next ping is armed when
+ * one settles, so a request left hanging (a captive portal, a connection that stalls) would
+ * otherwise stop the cycle until the app next comes to the front.
+ */
+export const REQUEST_LIMIT_MS = 30_000;
 
 export interface BuilderServiceDeps {
   readonly http: HttpGet;
@@ -90,7 +96,7 @@ export class RemoteBuilderService implements BuilderService {
       ]);
       const url = `${this.#origin}${this.pingPath}?${query.toString()}`;
       this.#log(`Ping url -> ${url}`);
-      const body: unknown = JSON.parse(await this.deps.http(url));
+      const body: unknown = JSON.parse(await this.#get(url));
       this.#log(JSON.stringify(body));
       applyPingResponse(
         body,
@@ -142,10 +148,24 @@ export class RemoteBuilderService implements BuilderService {
       ]);
       const url = `${this.#origin}${this.eventPath}?${query.toString()}`;
       this.#log(`Report url -> ${url}`);
-      await this.deps.http(url);
+      await this.#get(url);
     } catch (error) {
       this.#log(errorText(error));
     }
+  }
+
+  #get(url: string): Promise<string> {
+    const request = new AbortController();
+    return new Promise<string>((resolve, reject) => {
+      const cancelLimit = this.deps.clock.setTimeout(() => {
+        const error = new Error(`No answer within ${REQUEST_LIMIT_MS / 1000} s`);
+        error.name = 'TimeoutError';
+        request.abort(error);
+        // Settled here too, for a client that does not listen to the signal.
+        reject(error);
+      }, REQUEST_LIMIT_MS);
+      this.deps.http(url, { signal: request.signal }).then(resolve, reject).finally(cancelLimit);
+    });
   }
 
   #cancelRetry(): void {

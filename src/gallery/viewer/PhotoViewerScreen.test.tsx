@@ -84,6 +84,19 @@ describe('photo viewer', () => {
     expect(pages().getAttribute('data-background')).toBe(shownBackground);
   });
 
+  it('lays its bottom bar on the background the gallery page has, whatever the controls', async () => {
+    const { viewer } = await openViewer();
+    // What the gallery page, now covered, is painted on: its nearest painted ancestor.
+    let painted: HTMLElement | null = document.querySelector('[aria-label="Gallery page"]');
+    const transparent = (element: HTMLElement) =>
+      ['', 'transparent', 'rgba(0, 0, 0, 0)'].includes(getComputedStyle(element).backgroundColor);
+    while (painted && transparent(painted)) painted = painted.parentElement;
+    const pageBackground = getComputedStyle(painted!).backgroundColor;
+    expect(getComputedStyle(viewer).backgroundColor).toBe(pageBackground);
+    await userEvent.click(within(viewer).getByRole('button', { name: 'tap picture' }));
+    expect(getComputedStyle(viewer).backgroundColor).toBe(pageBackground);
+  });
+
   it('zooms to covering and hides the controls on the zoom button', async () => {
     const { viewer } = await openViewer();
     await userEvent.click(within(viewer).getByRole('button', { name: 'zoom' }));

@@ -104,7 +104,15 @@ function ViewerPage({
       component="section"
       aria-label="Photo viewer"
       data-controls={controlsVisible ? 'shown' : 'hidden'}
-      sx={{ position: 'absolute', inset: 0, display: 'flex', flexDirection: 'column', bgcolor: '#000' }}
+      // The page's own background, as under every other page's banner strip: the body paints its
+      // own (black or the theme's, with the controls), so this shows only in the bottom bar.
+      sx={{
+        position: 'absolute',
+        inset: 0,
+        display: 'flex',
+        flexDirection: 'column',
+        bgcolor: cssColor(theme.app.config.colors.background),
+      }}
     >
       <Box sx={{ position: 'relative', flex: 1, minHeight: 0, overflow: 'hidden' }}>
         {page ? (

@@ -61,6 +61,18 @@ export interface InterstitialLayerOptions {
   readonly onClose: () => void;
 }
 
+/** An ad unit id in unbreakable pieces, with the one place it may break: after its last slash. */
+function unitIdText(doc: Document, unitId: string): HTMLElement {
+  const cut = unitId.lastIndexOf('/') + 1;
+  const pieces = cut > 0 && cut < unitId.length ? [unitId.slice(0, cut), unitId.slice(cut)] : [unitId];
+  const children: Node[] = [];
+  pieces.forEach((piece, index) => {
+    if (index > 0) children.push(el(doc, 'wbr', ''));
+    children.push(el(doc, 'span', '', {}, [piece]));
+  });
+  return el(doc, 'bdi', '', {}, children);
+}
+
 /**
  * The full-screen test ad: an opaque layer over the whole screen, the status bar included, as
  * the SDK's ad screen covers it. The unit id is printed so a publisher can tell which unit showed.
@@ -89,7 +101,7 @@ export function createInterstitialLayer(doc: Document, options: InterstitialLaye
           'A full-screen test ad from the preview device. Close it to go on where you were.',
         ]),
         el(doc, 'span', 'pvad-interstitial-cta', {}, ['Learn more']),
-        el(doc, 'p', 'pvad-interstitial-unit', {}, ['Ad unit ', el(doc, 'bdi', '', {}, [options.unitId])]),
+        el(doc, 'p', 'pvad-interstitial-unit', {}, ['Ad unit ', unitIdText(doc, options.unitId)]),
       ]),
     ],
   );

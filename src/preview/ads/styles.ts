@@ -119,7 +119,8 @@ export const AD_STYLES = `
   backdrop-filter: blur(10px);
 }
 .pvad-interstitial-headline { font-size: 24px; font-weight: 500; line-height: 1.2; }
-.pvad-interstitial-body { margin-block: 10px 18px; font-size: 15px; line-height: 1.45; color: #3a4a51; }
+/* Doubled classes: the card's own spacing must outrank the reset of ".pvad p" above. */
+.pvad .pvad-interstitial-body { margin-block: 10px 20px; font-size: 15px; line-height: 1.45; color: #3a4a51; }
 .pvad-interstitial-cta {
   display: inline-block;
   padding: 10px 22px;
@@ -129,8 +130,11 @@ export const AD_STYLES = `
   font-size: 15px;
   font-weight: 500;
 }
-.pvad-interstitial-unit { margin-block-start: 16px; font-size: 11px; color: #5d6c72; overflow-wrap: anywhere; }
-.pvad-interstitial-unit bdi { font-family: ui-monospace, "Roboto Mono", monospace; }
+.pvad .pvad-interstitial-unit { margin-block-start: 18px; font-size: 11px; line-height: 1.5; color: #5d6c72; }
+/* The id on a line of its own, in one piece; on a screen too narrow for it, it breaks only after
+   the slash between the publisher and the unit. */
+.pvad-interstitial-unit bdi { display: block; font-family: ui-monospace, "Roboto Mono", monospace; }
+.pvad-interstitial-unit bdi span { white-space: nowrap; }
 
 .pvad-consent {
   z-index: 2147483100;

@@ -3,6 +3,9 @@ import { describe, expect, it } from 'vitest';
 import { DeveloperLog } from '../../app/developerLog';
 import { renderShell } from '../../app/testShell';
 import type { CrossPromoBanner, CrossPromoConfig } from './crossPromoConfig';
+import { PROMO_TEXT_LIMIT } from './crossPromoConfig';
+import { crossPromoResponder } from './CrossPromoResponder';
+import { GamificationRepository } from './GamificationRepository';
 import { crossPromoSlot } from './CrossPromoOverlay';
 import { CrossPromoState } from './CrossPromoState';
 
@@ -69,5 +72,40 @@ describe('CrossPromoOverlay', () => {
     fireEvent.click(screen.getByRole('button', { name: 'Get it' }));
     expect(state.state.kind).toBe('CrossPromoHidden');
     expect(await screen.findByRole('dialog', { name: 'Promotion' })).toBeTruthy();
+  });
+
+  it('draws a 50,000-character title cut to the limit, breakable anywhere, and says so once', async () => {
+    const lines: string[] = [];
+    const developerLog = new DeveloperLog((line) => lines.push(line.text));
+    const builtIn = crossPromoResponder({
+      url: 'https://promo.example/',
+      imageUrl: 'https://promo.example/i.png',
+    });
+    const repository = new GamificationRepository({
+      packageName: 'com.example.app',
+      projectId: 'build-7',
+      preferences: { get: async () => 'uuid', set: async () => undefined, remove: async () => undefined },
+      developerLog,
+      transport: async (request) => {
+        const answer = await builtIn(request);
+        const body = JSON.parse(answer.body) as Record<string, unknown>;
+        return {
+          ...answer,
+          body: JSON.stringify({ ...body, title: 'W'.repeat(50_000), activityPaths: ['/pack'] }),
+        };
+      },
+    });
+    const state = new CrossPromoState(repository, undefined);
+    const { CrossPromoOverlay } = crossPromoSlot(state, developerLog);
+    renderShell({ screens: { dashboard: () => <CrossPromoOverlay route="/pack" /> } });
+    await act(() => state.refresh());
+
+    const title = screen.getByRole('heading');
+    expect(title.textContent).toBe('W'.repeat(PROMO_TEXT_LIMIT));
+    expect(getComputedStyle(title).overflowWrap).toBe('anywhere');
+    expect(screen.getByRole('complementary').getAttribute('aria-label')).toHaveLength(PROMO_TEXT_LIMIT);
+    expect(lines).toEqual([
+      `GamificationRepository.getConfig(): texts longer than ${PROMO_TEXT_LIMIT} characters cut: "title" (50000)`,
+    ]);
   });
 });

@@ -1,11 +1,21 @@
 import { v1 as timeBasedUuid } from 'uuid';
 import type { DeveloperLog } from '../../app/developerLog';
 import type { PreferencesStore } from '../../platform/services';
-import { parseCrossPromoConfig, type CrossPromoConfig } from './crossPromoConfig';
+import {
+  parseCrossPromoConfig,
+  PROMO_TEXT_LIMIT,
+  type CrossPromoConfig,
+  type CutText,
+} from './crossPromoConfig';
 import type { PromoTransport } from './CrossPromoResponder';
 
 export const INSTALLATION_ID_KEY = 'gamification_uuid';
 export const CONFIG_ERROR_LINE = 'GamificationRepository.getConfig() error: ';
+
+function cutLine(texts: readonly CutText[]): string {
+  const list = texts.map(({ key, length }) => `"${key}" (${length})`).join(', ');
+  return `GamificationRepository.getConfig(): texts longer than ${PROMO_TEXT_LIMIT} characters cut: ${list}`;
+}
 
 export interface GamificationRepositoryDeps {
   /** The app's `applicationId`. */
@@ -32,7 +42,9 @@ export class GamificationRepository {
         headers: { packageName: this.deps.packageName, projectId: this.deps.projectId, uuid },
       });
       if (response.status !== 200) throw new Error(`Status ${response.status}: ${response.body}`);
-      return parseCrossPromoConfig(JSON.parse(response.body));
+      return parseCrossPromoConfig(JSON.parse(response.body), (texts) =>
+        this.deps.developerLog?.log(cutLine(texts)),
+      );
     } catch (error) {
       this.deps.developerLog?.log(
         CONFIG_ERROR_LINE + (error instanceof Error ? error.message : String(error)),

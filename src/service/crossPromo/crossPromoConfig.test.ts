@@ -1,7 +1,7 @@
 // @vitest-environment node
 import fc from 'fast-check';
 import { describe, expect, it } from 'vitest';
-import { parseCrossPromoConfig } from './crossPromoConfig';
+import { parseCrossPromoConfig, PROMO_TEXT_LIMIT, type CutText } from './crossPromoConfig';
 import { crossPromoResponder } from './CrossPromoResponder';
 
 const ADDRESSES = { url: 'https://promo.example/page', imageUrl: 'https://promo.example/icon.png' };
@@ -135,5 +135,49 @@ describe('promotion configuration', () => {
       }),
       { numRuns: 3000 },
     );
+  });
+
+  describe('a drawn text longer than any real promotion needs', () => {
+    const LONG = 'W'.repeat(50_000);
+
+    it.each([
+      ['/gamification_banner', 'title'],
+      ['/gamification_banner', 'text'],
+      ['/gamification_banner', 'buttonText'],
+      ['/gamification_banner', 'titleFonts'],
+      ['/gamification_banner', 'textFonts'],
+      ['/gamification_icon', 'title'],
+      ['/gamification_icon', 'titleFonts'],
+    ])("is cut in %s's %s and told of once", async (path, key) => {
+      const cuts: (readonly CutText[])[] = [];
+      const config = parseCrossPromoConfig({ ...(await answer(path)), [key]: LONG }, (texts) =>
+        cuts.push(texts),
+      );
+      const settings = config.settings as unknown as Record<string, unknown>;
+      expect(settings[key]).toBe(LONG.slice(0, PROMO_TEXT_LIMIT));
+      expect(cuts).toEqual([[{ key, length: 50_000 }]]);
+    });
+
+    it('keeps a text of the limit whole and cuts a longer one between characters', async () => {
+      const banner = await answer('/gamification_banner');
+      const cuts: (readonly CutText[])[] = [];
+      // Each of these characters is two UTF-16 code units.
+      const dunes = '\u{1F3DC}'.repeat(PROMO_TEXT_LIMIT + 1);
+      const config = parseCrossPromoConfig(
+        { ...banner, title: 'T'.repeat(PROMO_TEXT_LIMIT), text: dunes },
+        (texts) => cuts.push(texts),
+      );
+      expect(config.settings.title).toHaveLength(PROMO_TEXT_LIMIT);
+      expect(config.settings.kind === 'banner' && config.settings.text).toBe(
+        '\u{1F3DC}'.repeat(PROMO_TEXT_LIMIT),
+      );
+      expect(cuts).toEqual([[{ key: 'text', length: 2 * (PROMO_TEXT_LIMIT + 1) }]]);
+    });
+
+    it('leaves an answer without long texts untold', async () => {
+      const told: unknown[] = [];
+      parseCrossPromoConfig(await answer('/gamification_banner'), (texts) => told.push(texts));
+      expect(told).toEqual([]);
+    });
   });
 });

@@ -44,6 +44,22 @@ export interface CrossPromoConfig {
 
 type JsonObject = Readonly<Record<string, unknown>>;
 
+/**
+ * The longest text of a promotion that is drawn: a banner's title, text and button, an icon's
+ * label, and their font names. No real promotion comes near it (a banner card is full at a few
+ * hundred characters); a longer one is cut, because the browser lays out one long unbroken word
+ * in a time that grows much faster than its length, and a remote answer must not freeze the page.
+ */
+export const PROMO_TEXT_LIMIT = 500;
+
+/** A drawn text that was longer than the limit: its key and its length before the cut. */
+export interface CutText {
+  readonly key: string;
+  readonly length: number;
+}
+
+type CutNotes = CutText[];
+
 function isObject(value: unknown): value is JsonObject {
   return typeof value === 'object' && value !== null && !Array.isArray(value);
 }
@@ -57,6 +73,20 @@ function text(json: JsonObject, key: string): string {
   const value = field(json, key);
   if (typeof value !== 'string') throw new Error(`Key "${key}" must be a text, not ${describe(value)}`);
   return value;
+}
+
+function drawnText(json: JsonObject, key: string, cuts: CutNotes): string {
+  const value = text(json, key);
+  if (value.length <= PROMO_TEXT_LIMIT) return value;
+  cuts.push({ key, length: value.length });
+  // By code points, so a cut never leaves half of a character outside the basic plane.
+  let cut = '';
+  let count = 0;
+  for (const character of value) {
+    if (count++ === PROMO_TEXT_LIMIT) break;
+    cut += character;
+  }
+  return cut;
 }
 
 function number(json: JsonObject, key: string): number {
@@ -110,36 +140,36 @@ function iconLocation(json: JsonObject): IconLocation {
   throw new Error(`${value} is not a valid Location`);
 }
 
-function parseBanner(json: JsonObject): CrossPromoBanner {
+function parseBanner(json: JsonObject, cuts: CutNotes): CrossPromoBanner {
   return {
     kind: 'banner',
-    title: text(json, 'title'),
-    text: text(json, 'text'),
+    title: drawnText(json, 'title', cuts),
+    text: drawnText(json, 'text', cuts),
     url: secureAddress(json, 'url'),
-    buttonText: text(json, 'buttonText'),
+    buttonText: drawnText(json, 'buttonText', cuts),
     titleColor: color(json, 'titleColor'),
     textColor: color(json, 'textColor'),
     themeColor: color(json, 'themeColor'),
     buttonColor: color(json, 'buttonColor'),
     buttonTextColor: color(json, 'buttonTextColor'),
-    titleFonts: text(json, 'titleFonts'),
+    titleFonts: drawnText(json, 'titleFonts', cuts),
     titleSize: number(json, 'titleSize'),
-    textFonts: text(json, 'textFonts'),
+    textFonts: drawnText(json, 'textFonts', cuts),
     textSize: number(json, 'textSize'),
   };
 }
 
-function parseIcon(json: JsonObject): CrossPromoIcon {
+function parseIcon(json: JsonObject, cuts: CutNotes): CrossPromoIcon {
   return {
     kind: 'icon',
-    title: text(json, 'title'),
+    title: drawnText(json, 'title', cuts),
     url: secureAddress(json, 'url'),
     imageUrl: secureAddress(json, 'imageUrl'),
     location: iconLocation(json),
     titleColor: color(json, 'titleColor'),
     iconColor: color(json, 'iconColor'),
     themeColor: color(json, 'themeColor'),
-    titleFonts: text(json, 'titleFonts'),
+    titleFonts: drawnText(json, 'titleFonts', cuts),
     titleSize: number(json, 'titleSize'),
   };
 }
@@ -153,11 +183,21 @@ function textList(json: JsonObject, key: string): string[] {
   });
 }
 
-/** Parses one promotion answer; every key is required and any fault rejects the whole answer. */
-export function parseCrossPromoConfig(json: unknown): CrossPromoConfig {
+/**
+ * Parses one promotion answer; every key is required and any fault rejects the whole answer. A
+ * drawn text longer than `PROMO_TEXT_LIMIT` is cut rather than rejected, and `onCut` hears of
+ * every such text of the answer at once.
+ */
+export function parseCrossPromoConfig(
+  json: unknown,
+  onCut?: (texts: readonly CutText[]) => void,
+): CrossPromoConfig {
   if (!isObject(json)) throw new Error(`The configuration must be a JSON object, not ${describe(json)}`);
   const enabled = boolean(json, 'isEnabled');
   const type = gamificationType(json);
-  const settings = type === 'banner' ? parseBanner(json) : parseIcon(json);
-  return { enabled, type, settings, activityPaths: textList(json, 'activityPaths') };
+  const cuts: CutNotes = [];
+  const settings = type === 'banner' ? parseBanner(json, cuts) : parseIcon(json, cuts);
+  const config = { enabled, type, settings, activityPaths: textList(json, 'activityPaths') };
+  if (cuts.length > 0) onCut?.(cuts);
+  return config;
 }
