@@ -5,7 +5,7 @@
  * with fsync on, and SQLite commits with synchronous=FULL, so "stored" means durable in both.
  * Every event sent is distinct and validly signed; afterwards the stored events must equal the
  * 2xx answers, or the run fails.
- * Run: npm run bench:service
+ * Run: npm run bench:service (BENCH_DURATION_S sets the seconds per route, default 10)
  */
 import autocannon from 'autocannon';
 import { fork } from 'node:child_process';
@@ -19,8 +19,10 @@ import { startService } from '../server/src/start';
 import { createDatabase, startThrowawayPostgres } from '../server/test/support/throwawayPostgres';
 import { eventSignature } from '../src/service/eventSignature';
 
-const DURATION_S = 10;
-const WARM_UP_S = 2;
+const DURATION_S = Number(process.env.BENCH_DURATION_S ?? 10);
+if (!(DURATION_S > 0))
+  throw new Error(`BENCH_DURATION_S must be a number of seconds above 0, not ${DURATION_S}`);
+const WARM_UP_S = Math.min(2, DURATION_S);
 const CONNECTIONS = 64;
 const SIGNING_KEY = randomBytes(4).toString('hex');
 const KEY_SECRET = randomBytes(32).toString('hex');
