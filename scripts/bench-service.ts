@@ -30,7 +30,8 @@ import { openStore } from '../server/src/store/openStore';
 import { createDatabase, startThrowawayPostgres } from '../server/test/support/throwawayPostgres';
 import { eventSignature } from '../src/service/eventSignature';
 
-const ROUNDS = Math.max(3, Number(process.env.BENCH_ROUNDS ?? 3));
+// Three rounds give a median and a spread; fewer only show that the benchmark runs.
+const ROUNDS = Math.max(1, Number(process.env.BENCH_ROUNDS ?? 3));
 const SECONDS = Number(process.env.BENCH_SECONDS ?? 5);
 const CONNECTIONS = 64;
 const SUMMARY_CLIENTS = 8;

@@ -8,7 +8,7 @@
  *      floor: a static page that shows the same grid on a tap;
  *   3. tap on a picture → its full picture visible; again for a picture seen before; floor: a
  *      static page that shows that picture on a tap;
- *   4. frames over 20 ms in 10 swipes through the pack's pictures; floor: a scroll-snap page of
+ *   4. frames over 20 ms in 10 swipes (BENCH_SWIPES) through the pack's pictures; floor: a scroll-snap page of
  *      the same pictures;
  *   5. gzip of the JS and CSS before the first paint, and of the whole build;
  *   6. a repeat start: the app opened again once its offline worker holds it; floor: the static
@@ -21,7 +21,8 @@
  *
  *   npm run bench        (builds first)
  *   BENCH_ROUNDS (default 3), BENCH_DPR (default 2), BENCH_OUT (default bench-results.json),
- *   CHROMIUM_PATH.
+ *   BENCH_DIST (the built app, default dist/), BENCH_SWIPES (default 10, at most one fewer than
+ *   the pack's pictures), CHROMIUM_PATH.
  */
 import { writeFile } from 'node:fs/promises';
 import path from 'node:path';
@@ -43,8 +44,10 @@ const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
 const OUT = path.resolve(ROOT, process.env.BENCH_OUT ?? 'bench-results.json');
+const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
 const SCREEN = { width: 390, height: 844 };
 const CPU_SLOWDOWN = 4;
+const SWIPES = Number(process.env.BENCH_SWIPES ?? 10);
 const TOOLBAR = 56;
 const PACK = 5;
 const SLOW_FRAME_MS = 20;
@@ -62,6 +65,8 @@ const pack = app.activities
   .map((entry) => entry.config)
   .filter((config): config is GalleryConfig => config.kind === 'gallery')[PACK - 1];
 const pictures = pack.photos.items;
+if (!Number.isInteger(SWIPES) || SWIPES < 1 || SWIPES >= pictures.length)
+  throw new Error(`BENCH_SWIPES must be a whole number from 1 to ${pictures.length - 1}, not ${SWIPES}`);
 
 // ------------------------------------------------------------------------------------------------
 // Floor pages: plain HTML on the app's own origin, so the pictures come from the same server.
@@ -401,10 +406,10 @@ async function floorPicture(phone: Phone): Promise<Opened> {
   return { first, again };
 }
 
-/** Ten right-to-left swipes from the first picture on, each settling before the next. */
+/** SWIPES right-to-left swipes from the first picture on, each settling before the next. */
 async function swipeThrough(phone: Phone): Promise<void> {
   const y = SCREEN.height / 2;
-  for (let i = 0; i < 10; i++) {
+  for (let i = 0; i < SWIPES; i++) {
     await phone.touch.drag([SCREEN.width - 40, y], [60, y], { steps: 12 });
     await phone.page.waitForTimeout(450);
   }
@@ -421,7 +426,7 @@ async function appSwipes(phone: Phone): Promise<number[]> {
     .getByRole('region', { name: 'Photo viewer' })
     .getByRole('heading')
     .innerText();
-  if (title !== pictures[10].title) throw new Error(`the swipes ended on ${title}`);
+  if (title !== pictures[SWIPES].title) throw new Error(`the swipes ended on ${title}`);
   return frames;
 }
 
@@ -472,8 +477,8 @@ const figureRow = (label: string, app: number, floor: number, goal = '', shown =
   row(label, shown, ms(floor), times(app, floor), goal);
 
 async function main(): Promise<void> {
-  const size = await measureFirstPaint(path.join(ROOT, 'dist'));
-  const { server, base } = await serveBuiltApp(ROOT);
+  const { server, base } = await serveBuiltApp(ROOT, DIST);
+  const size = await measureFirstPaint(DIST);
   const browser = await chromium.launch({ executablePath: findChromium() });
   const samples: Samples = {
     start: { app: [], floor: [] },
@@ -571,7 +576,7 @@ async function main(): Promise<void> {
   figureRow('tap a picture → full picture visible', picture.app.first, picture.floor.first, '≤ 1.5×');
   figureRow('  a picture seen before', picture.app.again, picture.floor.again, '≤ 1.2×');
   row(
-    `frames over ${SLOW_FRAME_MS} ms in 10 swipes`,
+    `frames over ${SLOW_FRAME_MS} ms in ${SWIPES} swipes`,
     String(swipes.app.slowFrames),
     String(swipes.floor.slowFrames),
     swipes.floor.slowFrames > 0 ? times(swipes.app.slowFrames, swipes.floor.slowFrames) : '',
@@ -590,7 +595,14 @@ async function main(): Promise<void> {
 
   const report = {
     date: new Date().toISOString(),
-    setup: { rounds: ROUNDS, dpr: DPR, screen: SCREEN, cpuSlowdown: CPU_SLOWDOWN, chromium: findChromium() },
+    setup: {
+      rounds: ROUNDS,
+      dpr: DPR,
+      screen: SCREEN,
+      cpuSlowdown: CPU_SLOWDOWN,
+      swipes: SWIPES,
+      chromium: findChromium(),
+    },
     medians: { start, repeat, pack: packFigures, picture, swipes },
     size,
     samples,

@@ -8,16 +8,18 @@
  * generator keyed by what is being drawn, never from the clock or Math.random. Every picture is
  * drawn before the first file is written, so a failure leaves the app's pictures as they were.
  *
- *   APP=<id> npm run assets
+ *   APP=<id> npm run assets [-- --out <folder>]   (a folder laid out as the app's, instead of it)
  */
-import path from 'node:path';
 import { loadArtwork } from './assets/artwork';
 import { CONCURRENCY, formatBytes, outputPath, runLimited, writeAtomically } from './assets/output';
 import { planJobs } from './assets/plan';
+import { OutputFolderError, outputFolder, shownPath } from './output-folder';
 import { selectedApp } from './selected-app';
 
 async function main(): Promise<void> {
-  const { root, app, dir, publicDir } = await selectedApp();
+  const selected = await selectedApp();
+  const { root, app, dir } = selected;
+  const { publicDir } = outputFolder(selected);
   const artwork = await loadArtwork(dir, app.pictures);
   const jobs = planJobs(app.pictures, artwork);
   const drawn = await runLimited(
@@ -35,12 +37,12 @@ async function main(): Promise<void> {
   });
   for (const [name, g] of groups) console.log(`${name}: ${g.files} files, ${formatBytes(g.bytes)}`);
   const total = drawn.reduce((s, b) => s + b.length, 0);
-  console.log(
-    `Wrote ${jobs.length} assets to ${path.relative(root, publicDir)}, ${formatBytes(total)} in total`,
-  );
+  console.log(`Wrote ${jobs.length} assets to ${shownPath(root, publicDir)}, ${formatBytes(total)} in total`);
 }
 
 main().catch((error: unknown) => {
-  console.error(error instanceof Error && error.name === 'ArtworkError' ? error.message : error);
+  const told =
+    error instanceof Error && (error instanceof OutputFolderError || error.name === 'ArtworkError');
+  console.error(told ? error.message : error);
   process.exitCode = 1;
 });

@@ -4,14 +4,17 @@
  * prompts, all cut from the packaged picture and square its definition names as its art. Same art
  * in, same bytes out: run it after the art changes.
  *
- *   npx tsx scripts/generate-icons.ts
+ *   APP=<id> npm run icons [-- --out <folder>]   (a folder laid out as the app's, instead of it)
  */
 import path from 'node:path';
 import sharp from 'sharp';
 import { writeAtomically } from './assets/output';
+import { outputFolderOrExit } from './output-folder';
 import { selectedApp } from './selected-app';
 
-const { publicDir: PUBLIC, app } = await selectedApp();
+const selected = await selectedApp();
+const { publicDir: PUBLIC, app } = selected;
+const OUT = outputFolderOrExit(selected).publicDir;
 const { source: ART, iconCrop: CROP, backdrop: BACKDROP } = app.art;
 
 const ICO_SIZES = [16, 32, 48] as const;
@@ -73,9 +76,9 @@ function icoOf(images: readonly { size: number; png: Buffer }[]): Buffer {
 
 async function main() {
   const ico = await Promise.all(ICO_SIZES.map(async (size) => ({ size, png: await square(size) })));
-  await writeAtomically(path.join(PUBLIC, 'favicon.ico'), icoOf(ico));
-  for (const { name, size } of PNG_ICONS) await writeAtomically(path.join(PUBLIC, name), await square(size));
-  await writeAtomically(path.join(PUBLIC, MASKABLE.name), await square(MASKABLE.size, MASKABLE.art));
+  await writeAtomically(path.join(OUT, 'favicon.ico'), icoOf(ico));
+  for (const { name, size } of PNG_ICONS) await writeAtomically(path.join(OUT, name), await square(size));
+  await writeAtomically(path.join(OUT, MASKABLE.name), await square(MASKABLE.size, MASKABLE.art));
 }
 
 await main();

@@ -8,7 +8,7 @@
  * either, with their table (generated/pictureManifest.ts). Same originals in, same bytes out: run
  * it after the pictures change.
  *
- *   npm run renditions
+ *   npm run renditions [-- --out <folder>]   (a folder laid out as the app's, instead of it)
  */
 import { createHash } from 'node:crypto';
 import { readFile } from 'node:fs/promises';
@@ -18,14 +18,19 @@ import sharp, { type Sharp } from 'sharp';
 import { ASSET_ROOT, cardAsset, pictureAsset } from '../src/config/packagedAssets';
 import { DASHBOARD_WIDTHS, type PictureFormat } from '../src/dashboard/pictureNames';
 import { RENDITION_WIDTHS, renditionPath } from '../src/gallery/renditionNames';
-import { writeAtomically } from './assets/output';
+import { CONCURRENCY, runLimited, writeAtomically } from './assets/output';
+import { outputFolderOrExit, shownPath } from './output-folder';
 import { selectedApp } from './selected-app';
 
-const { root: ROOT, dir: APP_DIR, publicDir: PUBLIC, app } = await selectedApp();
-const MANIFEST = path.join(APP_DIR, 'generated', 'renditionManifest.ts');
-const DASHBOARD_MANIFEST = path.join(APP_DIR, 'generated', 'pictureManifest.ts');
+const selected = await selectedApp();
+const { root: ROOT, dir: APP_DIR, publicDir: PUBLIC, app } = selected;
+const OUT = outputFolderOrExit(selected);
+const MANIFEST = path.join(OUT.generatedDir, 'renditionManifest.ts');
+const DASHBOARD_MANIFEST = path.join(OUT.generatedDir, 'pictureManifest.ts');
 /** The originals the renditions were made from, in `sha256sum` form; a unit test compares them. */
-const SOURCES = path.join(APP_DIR, 'generated', 'renditions.sha256');
+const SOURCES = path.join(OUT.generatedDir, 'renditions.sha256');
+/** The tables are formatted by the app folder's own settings wherever they are written. */
+const FORMAT_AS = path.join(APP_DIR, 'generated', 'renditionManifest.ts');
 const JPEG_OPTIONS = { quality: 78, mozjpeg: true, chromaSubsampling: '4:2:0', progressive: false } as const;
 const PNG_OPTIONS = { compressionLevel: 9, adaptiveFiltering: true, palette: false } as const;
 const WEBP_OPTIONS = { quality: 78, effort: 6, smartSubsample: true } as const;
@@ -40,29 +45,38 @@ interface Entry {
   readonly sha256: string;
 }
 
-function fileOf(asset: string): string {
+function under(dir: string, asset: string): string {
   if (!asset.startsWith(ASSET_ROOT)) throw new Error(`${asset} is not a packaged asset`);
-  return path.join(PUBLIC, asset);
+  return path.join(dir, asset);
 }
 
-async function renditionsOf(asset: string): Promise<Entry> {
-  const original = await readFile(fileOf(asset));
+/** The original, always read from the app's folder. */
+const sourceOf = (asset: string) => under(PUBLIC, asset);
+/** Where a rendition goes: beside the original, or in the same place under `--out`. */
+const targetOf = (asset: string) => under(OUT.publicDir, asset);
+
+/** A picture's table row, and the encodes that write its copies. */
+interface Planned<T> {
+  readonly entry: T;
+  readonly encodes: readonly (() => Promise<void>)[];
+}
+
+async function renditionsOf(asset: string): Promise<Planned<Entry>> {
+  const original = await readFile(sourceOf(asset));
   const { width, height } = await sharp(original).metadata();
   if (!width || !height) throw new Error(`${asset} has no size`);
-  const written: number[] = [];
-  for (const target of RENDITION_WIDTHS) {
-    // A rendition as wide as the original or wider would only cost more.
-    if (target >= width) continue;
+  // A rendition as wide as the original or wider would only cost more.
+  const widths = RENDITION_WIDTHS.filter((target) => target < width);
+  const encodes = widths.map((target) => async () => {
     const bytes = await sharp(original)
       .resize({ width: target, kernel: 'lanczos3' })
       .jpeg(JPEG_OPTIONS)
       .withMetadata({})
       .toBuffer();
-    await writeAtomically(fileOf(renditionPath(asset, target)), bytes);
-    written.push(target);
-  }
+    await writeAtomically(targetOf(renditionPath(asset, target)), bytes);
+  });
   const sha256 = createHash('sha256').update(original).digest('hex');
-  return { asset, width, height, renditions: written, sha256 };
+  return { entry: { asset, width, height, renditions: widths, sha256 }, encodes };
 }
 
 interface DashboardEntry {
@@ -88,23 +102,26 @@ function encode(image: Sharp, kind: PictureFormat): Promise<Buffer> {
   }
 }
 
-async function dashboardRenditionsOf(asset: string): Promise<DashboardEntry> {
-  const original = await readFile(fileOf(asset));
+async function dashboardRenditionsOf(asset: string): Promise<Planned<DashboardEntry>> {
+  const original = await readFile(sourceOf(asset));
   const { width, height } = await sharp(original).metadata();
   if (!width || !height) throw new Error(`${asset} has no size`);
   const own: PictureFormat = asset.endsWith('.png') ? 'png' : 'jpg';
   const smaller = DASHBOARD_WIDTHS.filter((target) => target < width);
   const modern = [...smaller, width];
+  const encodes: (() => Promise<void>)[] = [];
   for (const target of modern) {
     const kinds: readonly PictureFormat[] = ['avif', 'webp', own];
     for (const kind of kinds) {
       if (kind === own && target === width) continue; // the original itself
-      const resized = sharp(original).resize({ width: target, kernel: 'lanczos3' }).withMetadata({});
-      await writeAtomically(fileOf(renditionPath(asset, target, kind)), await encode(resized, kind));
+      encodes.push(async () => {
+        const resized = sharp(original).resize({ width: target, kernel: 'lanczos3' }).withMetadata({});
+        await writeAtomically(targetOf(renditionPath(asset, target, kind)), await encode(resized, kind));
+      });
     }
   }
   const sha256 = createHash('sha256').update(original).digest('hex');
-  return { asset, width, height, fallback: smaller, modern, sha256 };
+  return { entry: { asset, width, height, fallback: smaller, modern, sha256 }, encodes };
 }
 
 function dashboardManifestSource(entries: readonly DashboardEntry[]): string {
@@ -148,17 +165,24 @@ function manifestSource(entries: readonly Entry[]): string {
 async function main(): Promise<void> {
   const { packs, cards, header } = app.pictures;
   const assets = packs.flatMap((pack) => pack.pictures.map(([, stamp]) => pictureAsset(pack.route, stamp)));
-  const entries: Entry[] = [];
-  for (const asset of assets) entries.push(await renditionsOf(asset));
   const dashboardAssets = [
     ...packs.map((pack) => pictureAsset(pack.route, pack.coverStamp)),
     ...cards.map(cardAsset),
     ...(header ? [header] : []),
   ];
-  const dashboard: DashboardEntry[] = [];
-  for (const asset of dashboardAssets) dashboard.push(await dashboardRenditionsOf(asset));
+  const grid = await Promise.all(assets.map(renditionsOf));
+  const covers = await Promise.all(dashboardAssets.map(dashboardRenditionsOf));
+  // One pool for every encode of every picture: a full-size AVIF or WebP keeps one core busy for
+  // seconds, and one picture's copies one after another left the others idle. The dashboard's
+  // slow AVIF and WebP copies go first, so the quick grid JPEGs fill the gaps at the end.
+  await runLimited(
+    [...covers, ...grid].flatMap((p) => p.encodes),
+    CONCURRENCY,
+  );
+  const entries = grid.map((p) => p.entry);
+  const dashboard = covers.map((p) => p.entry);
   // Formatted as the repository's checks expect, so a fresh run leaves the tree clean.
-  const options = (await resolveConfig(MANIFEST)) ?? {};
+  const options = (await resolveConfig(FORMAT_AS)) ?? {};
   await writeAtomically(MANIFEST, await format(manifestSource(entries), { ...options, filepath: MANIFEST }));
   await writeAtomically(
     DASHBOARD_MANIFEST,
@@ -173,7 +197,7 @@ async function main(): Promise<void> {
     dashboard.reduce((sum, e) => sum + e.modern.length * 2 + e.fallback.length, 0);
   console.log(
     `Wrote ${files} renditions of ${entries.length + dashboard.length} pictures, ` +
-      `${path.relative(ROOT, MANIFEST)} and ${path.relative(ROOT, DASHBOARD_MANIFEST)}`,
+      `${shownPath(ROOT, MANIFEST)} and ${shownPath(ROOT, DASHBOARD_MANIFEST)}`,
   );
 }
 
