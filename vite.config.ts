@@ -2,15 +2,15 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appCheck } from './scripts/vite-app-check';
+import { appCheck } from './scripts/vite-app-check.ts';
 import { contentSecurity } from './scripts/vite-content-security.ts';
-import { iconFonts } from './scripts/icon-fonts';
-import { launchScreen } from './scripts/launch-screen';
-import { appFonts, appPages, errorPage } from './scripts/vite-app-pages';
-import type { AppDefinition } from './src/config/appDefinition';
-import { appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection';
-import { readSettings } from './src/config/settings';
-import { webAppManifest } from './src/pwa/webAppManifest';
+import { iconFonts } from './scripts/icon-fonts.ts';
+import { launchScreen } from './scripts/launch-screen.ts';
+import { appFonts, appPages, errorPage } from './scripts/vite-app-pages.ts';
+import type { AppDefinition } from './src/config/appDefinition.ts';
+import { appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection.ts';
+import { readSettings } from './src/config/settings.ts';
+import { webAppManifest } from './src/pwa/webAppManifest.ts';
 import {
   FULL_PICTURE,
   FULL_PICTURE_CACHE,
@@ -20,7 +20,7 @@ import {
   PRECACHE_GLOBS,
   PRECACHE_IGNORES,
   WORKER_FILE,
-} from './src/pwa/cachePolicy';
+} from './src/pwa/cachePolicy.ts';
 
 export default defineConfig(async ({ mode }): Promise<UserConfig> => {
   // One app is built at a time: the one APP names (the default one otherwise). The bundle reaches
