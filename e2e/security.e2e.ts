@@ -134,13 +134,23 @@ describe('what the app allows itself', () => {
 
   it('ships only the build settings the app reads, and no source maps', async () => {
     const unrelated = inject('unrelatedBuildValue');
-    const dist = join(process.cwd(), 'dist');
-    const files = (await readdir(dist, { recursive: true })).map(String);
-    expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
-    for (const name of files.filter((file) => /\.(js|html|css|json|webmanifest)$/.test(file))) {
-      const text = await readFile(join(dist, name), 'utf8');
-      expect(text.includes(unrelated), name).toBe(false);
-      expect(/^\/\/# sourceMappingURL=/m.test(text), name).toBe(false);
+    // The other apps are built with an absolute output folder outside the project.
+    const outputs = [
+      join(process.cwd(), 'dist'),
+      ...Object.values(inject('otherApps')).map((app) => app.outDir),
+    ];
+    for (const dist of outputs) {
+      const files = (await readdir(dist, { recursive: true })).map(String);
+      expect(
+        files.filter((name) => name.endsWith('.map')),
+        dist,
+      ).toEqual([]);
+      expect((await readdir(`${dist}-sourcemaps`, { recursive: true })).length, dist).toBeGreaterThan(0);
+      for (const name of files.filter((file) => /\.(js|html|css|json|webmanifest)$/.test(file))) {
+        const text = await readFile(join(dist, name), 'utf8');
+        expect(text.includes(unrelated), name).toBe(false);
+        expect(/^\/\/# sourceMappingURL=/m.test(text), name).toBe(false);
+      }
     }
   });
 });
