@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { STAGE_LOADS, stageWorkers } from './scripts/test-workers.ts';
 import { appFolder, defaultAppId, repositoryRoot } from './src/config/appSelection.ts';
 
 // The journeys drive the default app's build, and read its values as their fixture.
@@ -12,6 +13,7 @@ export default defineConfig({
     globalSetup: ['e2e/support/serve.ts'],
     testTimeout: 45_000,
     hookTimeout: 60_000,
-    maxWorkers: 4,
+    // Each worker drives its own browser.
+    maxWorkers: stageWorkers(STAGE_LOADS.e2e),
   },
 });

@@ -7,7 +7,7 @@ import { appPage, pageErrors, setupBrowser } from './support/browser';
 const { openApp } = setupBrowser();
 
 /** Polls for longer than the default second: several browsers share the machine. */
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 const START = Date.parse('2026-12-20T10:00:00Z');
 
