@@ -99,6 +99,13 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     // Loopback only: reaching the app from another machine is a choice made with `--host`.
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-    build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 900 },
+    build: {
+      outDir: 'dist',
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 900,
+      // The launch screen is rendered in every arrangement and the offline worker lists the whole
+      // build, by design; on a busy machine the bundler's note on slow plugins said only that.
+      rolldownOptions: { checks: { bundlerTimings: false } },
+    },
   };
 });
