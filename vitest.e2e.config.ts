@@ -11,7 +11,9 @@ export default defineConfig({
     environment: 'node',
     include: ['e2e/**/*.e2e.ts'],
     globalSetup: ['e2e/support/serve.ts'],
-    testTimeout: 45_000,
+    // A journey walks many screens in a real browser; on a machine busy with other builds and
+    // browsers the longest took 45 s. Each step still waits at most a locator's 30 s for its state.
+    testTimeout: 120_000,
     hookTimeout: 60_000,
     // Each worker drives its own browser.
     maxWorkers: stageWorkers(STAGE_LOADS.e2e),

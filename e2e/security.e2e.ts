@@ -121,16 +121,17 @@ describe('what the app allows itself', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('starts the app at any address the host answers with its page', async () => {
-    for (const path of ['foo/bar', 'foo/bar/', 'a/b/c/d?locale=he-IL', 'index.html']) {
+  it.each(['foo/bar', 'foo/bar/', 'a/b/c/d?locale=he-IL', 'index.html'])(
+    'starts the app at %s, as at any address the host answers with its page',
+    async (path) => {
       const page = await openAt(path);
       // Its pictures and code load from the app's root, not from beside the address.
       const tile = appPage(page, 'Dashboard page').locator('img').first();
       await until(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       if (!path.includes('locale')) await openPicture(page, await openPack(page));
-      expect(pageErrors(page), path).toEqual([]);
-    }
-  });
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
   it('ships only the build settings the app reads, and no source maps', async () => {
     const unrelated = inject('unrelatedBuildValue');
