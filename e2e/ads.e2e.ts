@@ -182,10 +182,17 @@ describe('ads in Chromium', () => {
     await setInterstitialDelay('0');
     try {
       const lines: string[] = [];
+      // This page's own reports and the service's answers: earlier journeys' reports may still be
+      // arriving, so the summary's count alone cannot say which impressions were this page's.
+      const reported: number[] = [];
       const page = await openApp('?ads=normal', undefined, async (p) => {
         // The real clock: the service refuses events signed more than ten minutes away from it.
         p.on('console', (message) => lines.push(message.text()));
+        p.on('response', (response) => {
+          if (response.url().startsWith(`${service.url}/v3/event/?`)) reported.push(response.status());
+        });
       });
+      const unitLoads = () => lines.filter((line) => /Admob interstitial imp .* loaded: /.test(line)).length;
       await until(async () =>
         lines.some((line) =>
           line.startsWith(`Ping url -> ${service.url}/v3/ping/?_v=3&a=${service.appKey}&l=1&f=0&_cb=`),
@@ -193,13 +200,14 @@ describe('ads in Chromium', () => {
       ).toBe(true);
       await until(async () => lines.includes('{"interstitialDelay":0}')).toBe(true);
       await adsLoaded(page);
+      await until(async () => unitLoads()).toBeGreaterThan(0);
+      const loadsBefore = unitLoads();
 
       await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 1, 10 pictures' }).click();
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
       await appPage(page, 'Gallery page').waitFor();
-      // The closed ad's unit loads again (well under a second on the preview device); with no
-      // interval left, the way back shows the next one at once.
-      await page.waitForTimeout(2000);
+      // The closed ad's unit loads again; with no interval left, the way back shows the next one at once.
+      await until(async () => unitLoads()).toBeGreaterThan(loadsBefore);
       await appPage(page, 'Gallery page').getByRole('button', { name: 'Back' }).click();
       await interstitial(page).getByRole('button', { name: 'Close ad' }).click();
       await appPage(page, 'Dashboard page').waitFor();
@@ -207,7 +215,8 @@ describe('ads in Chromium', () => {
       expect(lines.filter((line) => line.startsWith(`Report url -> ${service.url}/v3/event/?`))).toHaveLength(
         2,
       );
-      await until(impressions).toBe(before + 2);
+      await until(async () => reported).toEqual([200, 200]);
+      await until(impressions).toBeGreaterThanOrEqual(before + 2);
       expect(pageErrors(page)).toEqual([]);
     } finally {
       await setInterstitialDelay('120000');
