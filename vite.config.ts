@@ -2,15 +2,15 @@ import path from 'node:path';
 import react from '@vitejs/plugin-react';
 import { defineConfig, loadEnv, runnerImport, type UserConfig } from 'vite';
 import { VitePWA } from 'vite-plugin-pwa';
-import { appCheck } from './scripts/vite-app-check';
+import { appCheck } from './scripts/vite-app-check.ts';
 import { contentSecurity } from './scripts/vite-content-security.ts';
-import { iconFonts } from './scripts/icon-fonts';
-import { launchScreen } from './scripts/launch-screen';
-import { appFonts, appPages, errorPage } from './scripts/vite-app-pages';
-import type { AppDefinition } from './src/config/appDefinition';
-import { AppSelectionError, appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection';
-import { readSettings } from './src/config/settings';
-import { webAppManifest } from './src/pwa/webAppManifest';
+import { iconFonts } from './scripts/icon-fonts.ts';
+import { launchScreen } from './scripts/launch-screen.ts';
+import { appFonts, appPages, errorPage } from './scripts/vite-app-pages.ts';
+import type { AppDefinition } from './src/config/appDefinition.ts';
+import { AppSelectionError, appFolder, repositoryRoot, selectedAppId } from './src/config/appSelection.ts';
+import { readSettings } from './src/config/settings.ts';
+import { webAppManifest } from './src/pwa/webAppManifest.ts';
 import {
   FULL_PICTURE,
   FULL_PICTURE_CACHE,
@@ -20,7 +20,7 @@ import {
   PRECACHE_GLOBS,
   PRECACHE_IGNORES,
   WORKER_FILE,
-} from './src/pwa/cachePolicy';
+} from './src/pwa/cachePolicy.ts';
 
 /** The selected app's folder; a mistyped APP stops with the apps there are, not a stack trace. */
 function selectedAppFolder(root: string): string {
@@ -110,6 +110,13 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     // Loopback only: reaching the app from another machine is a choice made with `--host`.
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
     preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
-    build: { outDir: 'dist', sourcemap: 'hidden', chunkSizeWarningLimit: 900 },
+    build: {
+      outDir: 'dist',
+      sourcemap: 'hidden',
+      chunkSizeWarningLimit: 900,
+      // The launch screen is rendered in every arrangement and the offline worker lists the whole
+      // build, by design; on a busy machine the bundler's note on slow plugins said only that.
+      rolldownOptions: { checks: { bundlerTimings: false } },
+    },
   };
 });

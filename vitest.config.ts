@@ -1,5 +1,6 @@
 import react from '@vitejs/plugin-react';
 import { defineConfig } from 'vitest/config';
+import { STAGE_LOADS, stageWorkers } from './scripts/test-workers.ts';
 import { appFolder, defaultAppId, repositoryRoot } from './src/config/appSelection.ts';
 
 // The runtime's tests take the default app as their fixture, whatever APP says: its values are
@@ -25,5 +26,6 @@ export default defineConfig({
     testTimeout: LOADED_MACHINE_MS,
     hookTimeout: LOADED_MACHINE_MS,
     teardownTimeout: LOADED_MACHINE_MS,
+    maxWorkers: stageWorkers(STAGE_LOADS.unit),
   },
 });

@@ -1,4 +1,5 @@
 import { defineConfig } from 'vitest/config';
+import { STAGE_LOADS, stageWorkers } from './scripts/test-workers.ts';
 
 export default defineConfig({
   test: {
@@ -10,5 +11,6 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 120_000,
     restoreMocks: true,
+    maxWorkers: stageWorkers(STAGE_LOADS.server),
   },
 });

@@ -6,7 +6,7 @@ import { appPage, pageErrors, setupBrowser } from './support/browser';
 const { openApp } = setupBrowser();
 
 /** Polls for longer than the default second: several browsers share the machine. */
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });
 const cropOf = (page: Page) => page.getByRole('region', { name: 'Crop picture', exact: true });

@@ -7,7 +7,7 @@ import { appPage, pageErrors, setupBrowser } from './support/browser';
 const { openApp } = setupBrowser();
 
 /** Polls for longer than the default second: several browsers share the machine. */
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 const START = Date.parse('2026-12-20T10:00:00Z');
 
@@ -182,9 +182,16 @@ describe('ads in Chromium', () => {
     await setInterstitialDelay('0');
     try {
       const lines: string[] = [];
+      // This page's own reports and the service's answers: the journeys in the other workers show
+      // interstitials to the same app at the same time, so the summary's count alone cannot say
+      // which impressions were this page's.
+      const reported: number[] = [];
       const page = await openApp('?ads=normal', undefined, async (p) => {
         // The real clock: the service refuses events signed more than ten minutes away from it.
         p.on('console', (message) => lines.push(message.text()));
+        p.on('response', (response) => {
+          if (response.url().startsWith(`${service.url}/v3/event/?`)) reported.push(response.status());
+        });
       });
       await until(async () =>
         lines.some((line) =>
@@ -207,7 +214,8 @@ describe('ads in Chromium', () => {
       expect(lines.filter((line) => line.startsWith(`Report url -> ${service.url}/v3/event/?`))).toHaveLength(
         2,
       );
-      await until(impressions).toBe(before + 2);
+      await until(async () => reported).toEqual([200, 200]);
+      await until(impressions).toBeGreaterThanOrEqual(before + 2);
       expect(pageErrors(page)).toEqual([]);
     } finally {
       await setInterstitialDelay('120000');

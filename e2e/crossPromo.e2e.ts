@@ -5,7 +5,7 @@ import { appPage, pageErrors, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();
 
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 const PACK_1 = PACKAGED_PACKS[0].route;
 const PROMO_HOST = 'kestrolume.example';

@@ -52,23 +52,25 @@ function failChunk(context: BrowserContext, file: string, failing: () => boolean
 }
 
 describe('code and pictures that fail to load', () => {
-  it('keeps the shell when a code chunk cannot be fetched, says so, and recovers', async () => {
-    const chunks = await chunkNames();
-    expect(chunks.viewerImport).toBeDefined();
-    const cases = [
-      { chunk: chunks.viewer, what: 'the viewer', reloads: false },
-      // The browser keeps a failed import for the document's life: only a reload fetches it anew.
-      { chunk: chunks.viewerImport, what: 'a module the viewer imports', reloads: true },
-    ];
-    for (const { chunk, what, reloads } of cases) {
+  // Each case on its own page and with its own time: one after another in a single test, they
+  // added up to most of the test's time on a loaded machine, and the finished pages ran on beside.
+  it.each([
+    { what: 'the viewer', chunk: 'viewer', reloads: false },
+    // The browser keeps a failed import for the document's life: only a reload fetches it anew.
+    { what: 'a module the viewer imports', chunk: 'viewerImport', reloads: true },
+  ] as const)(
+    'keeps the shell when $what cannot be fetched, says so, and recovers',
+    async ({ chunk, reloads }) => {
+      const file = (await chunkNames())[chunk];
+      expect(file).toBeDefined();
       let failing = true;
       const page = await openApp('', undefined, async (p) => {
-        await failChunk(p.context(), chunk, () => failing);
+        await failChunk(p.context(), file, () => failing);
       });
       const gallery = await openPack(page);
       await tapPicture(page, gallery);
-      await failedPage(page).waitFor({ timeout: 15_000 });
-      expect(await failedPage(page).innerText(), what).toContain('Part of the app could not be loaded');
+      await failedPage(page).waitFor();
+      expect(await failedPage(page).innerText()).toContain('Part of the app could not be loaded');
       // The gallery below is still there: only the failed page shows the error.
       expect(await routeCount(page)).toBe(3);
       await page.goBack();
@@ -76,11 +78,11 @@ describe('code and pictures that fail to load', () => {
       expect(await failedPage(page).count()).toBe(0);
 
       await tapPicture(page, gallery);
-      await failedPage(page).waitFor({ timeout: 15_000 });
+      await failedPage(page).waitFor();
       failing = false;
       await failedPage(page).getByRole('button', { name: 'Try again' }).click();
       if (reloads) {
-        await failedPage(page).waitFor({ timeout: 15_000 });
+        await failedPage(page).waitFor();
         await Promise.all([
           page.waitForEvent('load'),
           failedPage(page).getByRole('button', { name: 'Try again' }).click(),
@@ -90,21 +92,23 @@ describe('code and pictures that fail to load', () => {
         expect(await routeCount(page)).toBe(2);
         await openPicture(page, appPage(page, 'Gallery page'));
       }
-      await viewerOf(page).waitFor({ timeout: 15_000 });
-      expect(pageErrors(page), what).toEqual([]);
-    }
+      await viewerOf(page).waitFor();
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
-    // The crop step's code: the flow ends in its message, and the next press fetches it anew.
+  it("ends the wallpaper flow in its message when the crop step's code cannot be fetched, and fetches it on the next press", async () => {
+    const { crop } = await chunkNames();
     let failing = true;
     const page = await openApp('', undefined, async (p) => {
-      await failChunk(p.context(), chunks.crop, () => failing);
+      await failChunk(p.context(), crop, () => failing);
     });
     await openPicture(page, await openPack(page));
     await wallpaperButton(page).click();
-    await until(() => message(page).innerText(), 15_000).toBe(PREPARATION_FAILURE);
+    await until(() => message(page).innerText()).toBe(PREPARATION_FAILURE);
     failing = false;
     await wallpaperButton(page).click();
-    await cropOf(page).waitFor({ timeout: 15_000 });
+    await cropOf(page).waitFor();
     expect(pageErrors(page)).toEqual([]);
   });
 
@@ -170,9 +174,9 @@ describe('code and pictures that fail to load', () => {
       if (shows === 'crop step') {
         // Progress is shown while the picture arrives.
         await viewer.getByRole('progressbar').waitFor();
-        await cropOf(page).waitFor({ timeout: 15_000 });
+        await cropOf(page).waitFor();
       } else {
-        await until(() => message(page).innerText(), 15_000).toBe(shows);
+        await until(() => message(page).innerText()).toBe(shows);
         expect(await message(page).getAttribute('data-look'), fault).toBe('error');
       }
       expect(pageErrors(page), fault).toEqual([]);

@@ -62,7 +62,7 @@ function recordFlights(page: Page) {
 }
 
 /** Polls for longer than the default second: several browsers share the machine. */
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 5000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 /** The page takes no input while a picture flies; wait for the flight to land. */
 const landed = (page: Page) =>

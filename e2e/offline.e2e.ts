@@ -179,7 +179,10 @@ describe('the app with the network off after one visit', () => {
       // The pack's own pictures (not every pack shows its title).
       await gallery.getByRole('button', { name: `Sorrel Wallpaper (${pack.pictures[0][0]})` }).waitFor();
       await gridPicturesDrawn(page);
-      expect(await gallery.locator('[data-tile] [data-progress="shown"]').count()).toBe(0);
+      // The tiles below the first screen come from the cache too, a little later on a busy machine.
+      await expect
+        .poll(() => gallery.locator('[data-tile] [data-progress="shown"]').count(), { timeout: 30_000 })
+        .toBe(0);
       if (pack.pack === 1) {
         await gallery.getByRole('button', { name: seen }).click();
         await fullPictureDrawn(page, seen);

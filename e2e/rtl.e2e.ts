@@ -8,7 +8,7 @@ const { openApp } = setupBrowser();
 const WIDE = { width: 1280, height: 960 } as const;
 
 /** Polls for longer than the default second: several browsers share the machine. */
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 10_000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });
 const cropOf = (page: Page) => page.getByRole('region', { name: 'Crop picture', exact: true });

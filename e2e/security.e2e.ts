@@ -121,26 +121,37 @@ describe('what the app allows itself', () => {
     expect(pageErrors(page)).toEqual([]);
   });
 
-  it('starts the app at any address the host answers with its page', async () => {
-    for (const path of ['foo/bar', 'foo/bar/', 'a/b/c/d?locale=he-IL', 'index.html']) {
+  it.each(['foo/bar', 'foo/bar/', 'a/b/c/d?locale=he-IL', 'index.html'])(
+    'starts the app at %s, as at any address the host answers with its page',
+    async (path) => {
       const page = await openAt(path);
       // Its pictures and code load from the app's root, not from beside the address.
       const tile = appPage(page, 'Dashboard page').locator('img').first();
       await until(() => tile.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0);
       if (!path.includes('locale')) await openPicture(page, await openPack(page));
-      expect(pageErrors(page), path).toEqual([]);
-    }
-  });
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
   it('ships only the build settings the app reads, and no source maps', async () => {
     const unrelated = inject('unrelatedBuildValue');
-    const dist = join(process.cwd(), 'dist');
-    const files = (await readdir(dist, { recursive: true })).map(String);
-    expect(files.filter((name) => name.endsWith('.map'))).toEqual([]);
-    for (const name of files.filter((file) => /\.(js|html|css|json|webmanifest)$/.test(file))) {
-      const text = await readFile(join(dist, name), 'utf8');
-      expect(text.includes(unrelated), name).toBe(false);
-      expect(/^\/\/# sourceMappingURL=/m.test(text), name).toBe(false);
+    // The other apps are built with an absolute output folder outside the project.
+    const outputs = [
+      join(process.cwd(), 'dist'),
+      ...Object.values(inject('otherApps')).map((app) => app.outDir),
+    ];
+    for (const dist of outputs) {
+      const files = (await readdir(dist, { recursive: true })).map(String);
+      expect(
+        files.filter((name) => name.endsWith('.map')),
+        dist,
+      ).toEqual([]);
+      expect((await readdir(`${dist}-sourcemaps`, { recursive: true })).length, dist).toBeGreaterThan(0);
+      for (const name of files.filter((file) => /\.(js|html|css|json|webmanifest)$/.test(file))) {
+        const text = await readFile(join(dist, name), 'utf8');
+        expect(text.includes(unrelated), name).toBe(false);
+        expect(/^\/\/# sourceMappingURL=/m.test(text), name).toBe(false);
+      }
     }
   });
 });

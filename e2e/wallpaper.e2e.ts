@@ -10,7 +10,7 @@ const PICTURE_30 = `${PACK_3}/file_1619660563104.jpg`;
 const WIDE = { width: 1280, height: 960 } as const;
 
 /** Polls for longer than the default second: several browsers share the machine. */
-const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 8000 });
+const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
 
 const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });
 const cropOf = (page: Page) => page.getByRole('region', { name: 'Crop picture', exact: true });

@@ -10,8 +10,8 @@ import { createRequire } from 'node:module';
 import { Blob, Buffer as HbBuffer, Face, Font, shape } from 'harfbuzzjs';
 import subsetFont from 'subset-font';
 import type { Plugin } from 'vite';
-import { FONT_AWESOME_SOLID_FAMILY, MATERIAL_FAMILY, MATERIAL_ICON_NAMES } from '../src/app/icons';
-import type { AppConfig, IconRef } from '../src/config/model';
+import { FONT_AWESOME_SOLID_FAMILY, MATERIAL_FAMILY, MATERIAL_ICON_NAMES } from '../src/app/icons.ts';
+import type { AppConfig, IconRef } from '../src/config/model.ts';
 
 const require = createRequire(import.meta.url);
 

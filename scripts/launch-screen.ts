@@ -22,11 +22,11 @@ import {
   FRAME_MIN_WINDOW_WIDTH,
   LAUNCH_SLOT,
   LAUNCH_VARIANTS,
-} from '../src/launch/launchVariants';
-import type * as Renderer from '../src/launch/renderLaunchScreen';
-import { RTL_LANGUAGE_CODES } from '../src/app/locale';
+} from '../src/launch/launchVariants.ts';
+import type * as Renderer from '../src/launch/renderLaunchScreen.tsx';
+import { RTL_LANGUAGE_CODES } from '../src/app/locale.ts';
 import { DEFAULT_SDK_LEVEL, MIN_ADS_SDK_LEVEL, SDK_LEVEL_PATTERN } from '../src/platform/sdkLevels.ts';
-import type { TextDirectionRule } from '../src/config/model';
+import type { TextDirectionRule } from '../src/config/model.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RENDERER = path.join(ROOT, 'src', 'launch', 'renderLaunchScreen.tsx');

@@ -8,11 +8,11 @@
  */
 import path from 'node:path';
 import type { Plugin } from 'vite';
-import type { AppDefinition } from '../src/config/appDefinition';
-import type { AppConfig } from '../src/config/model';
-import type { DeploymentSettings } from '../src/config/settings';
-import { checkBuiltApp } from './app-check/check';
-import { AppCheckError } from './app-check/problems';
+import type { AppDefinition } from '../src/config/appDefinition.ts';
+import type { AppConfig } from '../src/config/model.ts';
+import type { DeploymentSettings } from '../src/config/settings.ts';
+import { checkBuiltApp } from './app-check/check.ts';
+import { AppCheckError } from './app-check/problems.ts';
 
 export interface CheckedApp {
   readonly app: AppDefinition;

@@ -1,7 +1,10 @@
 // @vitest-environment node
-import { describe, expect, it } from 'vitest';
+import { mkdir, mkdtemp, readdir, readFile, rm, writeFile } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import path from 'node:path';
+import { afterEach, beforeEach, describe, expect, it } from 'vitest';
 import { readSettings } from '../src/config/settings';
-import { contentSecurityPolicy, inlineScriptHashes } from './vite-content-security';
+import { contentSecurityPolicy, inlineScriptHashes, moveSourceMaps } from './vite-content-security';
 
 const directives = (policy: string) =>
   Object.fromEntries(
@@ -97,5 +100,66 @@ describe("the policy follows the configuration's addresses", () => {
     expect(directives(contentSecurityPolicy(settings, [], config))['frame-src']).toEqual([
       'https://www.publisher.example',
     ]);
+  });
+});
+
+describe('the source maps of a build', () => {
+  let scratch: string;
+  beforeEach(async () => {
+    scratch = await mkdtemp(path.join(tmpdir(), 'source-maps-'));
+  });
+  afterEach(async () => {
+    await rm(scratch, { recursive: true, force: true });
+  });
+
+  const FILES = [
+    'index.html',
+    'assets/index-a1.js',
+    'assets/index-a1.js.map',
+    'assets/deep/x.css.map',
+    'sw.js',
+  ];
+
+  it.each([
+    [
+      'a folder named relative to the root',
+      (root: string) => ({ outDir: 'dist', out: path.join(root, 'dist') }),
+    ],
+    [
+      'an absolute folder outside the root',
+      (root: string) => ({
+        outDir: path.join(root, '..', 'elsewhere', 'out'),
+        out: path.join(root, '..', 'elsewhere', 'out'),
+      }),
+    ],
+  ])('leave %s and lie beside it, in the same layout', async (_, where) => {
+    const root = path.join(scratch, 'project');
+    const { outDir, out } = where(root);
+    for (const file of FILES) {
+      await mkdir(path.dirname(path.join(out, file)), { recursive: true });
+      await writeFile(path.join(out, file), file);
+    }
+    const told: string[] = [];
+    await moveSourceMaps({ root, build: { outDir }, logger: { info: (line) => void told.push(line) } });
+
+    const left = (await readdir(out, { recursive: true })).map(String).filter((name) => name.includes('.'));
+    expect(left.sort()).toEqual(['assets/index-a1.js', 'index.html', 'sw.js']);
+    const beside = `${out}-sourcemaps`;
+    expect(await readFile(path.join(beside, 'assets/index-a1.js.map'), 'utf8')).toBe(
+      'assets/index-a1.js.map',
+    );
+    expect(await readFile(path.join(beside, 'assets/deep/x.css.map'), 'utf8')).toBe('assets/deep/x.css.map');
+    expect(told).toEqual([`source maps moved to ${path.relative(root, beside)}/`]);
+  });
+
+  it('replaces the maps of an earlier build rather than mixing the two', async () => {
+    const root = path.join(scratch, 'project');
+    const stale = path.join(root, 'dist-sourcemaps', 'assets', 'old.js.map');
+    await mkdir(path.dirname(stale), { recursive: true });
+    await writeFile(stale, 'old');
+    await mkdir(path.join(root, 'dist', 'assets'), { recursive: true });
+    await writeFile(path.join(root, 'dist', 'assets', 'new.js.map'), 'new');
+    await moveSourceMaps({ root, build: { outDir: 'dist' }, logger: { info: () => undefined } });
+    expect((await readdir(path.join(root, 'dist-sourcemaps', 'assets'))).sort()).toEqual(['new.js.map']);
   });
 });

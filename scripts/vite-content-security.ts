@@ -81,7 +81,15 @@ export function contentSecurityPolicy(
   ].join('; ');
 }
 
-async function moveSourceMaps(config: ResolvedConfig): Promise<void> {
+/** What moving the maps needs of the resolved configuration. */
+export interface BuildOutput {
+  readonly root: string;
+  readonly build: { readonly outDir: string };
+  readonly logger: Pick<ResolvedConfig['logger'], 'info'>;
+}
+
+/** Moves every source map of the output folder (relative to the root or absolute) beside it. */
+export async function moveSourceMaps(config: BuildOutput): Promise<void> {
   const outDir = resolve(config.root, config.build.outDir);
   // Beside the output folder, whichever it is: `dist/` gives `dist-sourcemaps/`.
   const target = `${outDir}${SOURCE_MAP_DIR.slice('dist'.length)}`;

@@ -3,7 +3,8 @@ import { expect } from 'vitest';
 import { appPage } from './browser';
 
 /** Polls for longer than the default second: several browsers share the machine. */
-export const until = <T>(read: () => Promise<T>, timeout = 10_000) => expect.poll(read, { timeout });
+// As long as a locator waits by default: a state reached on a busy machine is reached all the same.
+export const until = <T>(read: () => Promise<T>, timeout = 30_000) => expect.poll(read, { timeout });
 
 export const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });
 export const cropOf = (page: Page) => page.getByRole('region', { name: 'Crop picture', exact: true });

@@ -1,5 +1,5 @@
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
-import { afterAll, beforeAll, inject } from 'vitest';
+import { afterAll, afterEach, beforeAll, inject } from 'vitest';
 import { findChromium } from '../../scripts/chromium';
 
 export const PHONE = { width: 390, height: 844 } as const;
@@ -20,8 +20,11 @@ export function setupBrowser() {
       ],
     });
   });
+  // A page left open goes on running its timers, ads and refreshes beside the next test's.
+  afterEach(async () => {
+    await Promise.all(contexts.splice(0).map((c) => c.close().catch(() => undefined)));
+  });
   afterAll(async () => {
-    await Promise.all(contexts.map((c) => c.close().catch(() => undefined)));
     await browser?.close();
   });
 

@@ -65,7 +65,8 @@ export default async function serve(project: TestProject) {
       await build({ logLevel: 'warn' });
       for (const [id, outDir] of otherDirs) {
         process.env.APP = id;
-        await build({ logLevel: 'warn', build: { outDir } });
+        // A fresh folder of this run's, outside the project: nothing of anyone's to keep.
+        await build({ logLevel: 'warn', build: { outDir, emptyOutDir: true } });
       }
     } finally {
       process.env.NODE_ENV = nodeEnv;

@@ -2,10 +2,10 @@
  * The configuration's addresses against the policy the build ships: an address the policy refuses
  * fails only on a device ("Framing … violates frame-src"), so the build refuses it first.
  */
-import { contentSecurityPolicy } from '../vite-content-security';
-import { parsePolicy, policyAllows, sourcesOf, type Policy } from './policy';
-import { problem, type Problem } from './problems';
-import { activitiesWithPaths, quoted, type Rule } from './subject';
+import { contentSecurityPolicy } from '../vite-content-security.ts';
+import { parsePolicy, policyAllows, sourcesOf, type Policy } from './policy.ts';
+import { problem, type Problem } from './problems.ts';
+import { activitiesWithPaths, quoted, type Rule } from './subject.ts';
 
 const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]']);
 

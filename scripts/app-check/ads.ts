@@ -2,9 +2,9 @@
  * An ad switched on with no unit to serve it shows an empty slot, or nothing, with no error to see.
  * The units' form is the schema's business; here, that a unit is there wherever ads are on.
  */
-import type { AppConfig } from '../../src/config/model';
-import { problem, type Problem } from './problems';
-import { activitiesWithPaths, type Rule } from './subject';
+import type { AppConfig } from '../../src/config/model.ts';
+import { problem, type Problem } from './problems.ts';
+import { activitiesWithPaths, type Rule } from './subject.ts';
 
 interface AdKind {
   readonly units: 'bannerAdUnits' | 'interstitialAdUnits' | 'nativeAdUnits';

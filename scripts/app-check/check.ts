@@ -4,8 +4,8 @@
  */
 import { readFileSync, statSync } from 'node:fs';
 import path from 'node:path';
-import type { AppDefinition } from '../../src/config/appDefinition';
-import type { AppConfig } from '../../src/config/model';
+import type { AppDefinition } from '../../src/config/appDefinition.ts';
+import type { AppConfig } from '../../src/config/model.ts';
 import {
   readSettings,
   SETTING_RULES,
@@ -13,14 +13,14 @@ import {
   type DeploymentSettings,
   type SettingKey,
   type SettingsSource,
-} from '../../src/config/settings';
+} from '../../src/config/settings.ts';
 import { z } from 'zod';
-import { addresses } from './addresses';
-import { adUnitsPresent } from './ads';
-import { identityAgrees } from './identity';
-import { fontFamilies, iconsDrawable } from './looks';
-import { picturesPresent } from './pictures';
-import { problem, schemaProblems, type Problem } from './problems';
+import { addresses } from './addresses.ts';
+import { adUnitsPresent } from './ads.ts';
+import { identityAgrees } from './identity.ts';
+import { fontFamilies, iconsDrawable } from './looks.ts';
+import { picturesPresent } from './pictures.ts';
+import { problem, schemaProblems, type Problem } from './problems.ts';
 import {
   aboutActivity,
   actionRoutes,
@@ -30,9 +30,9 @@ import {
   initialRoute,
   tileTargets,
   uniqueRoutes,
-} from './references';
-import { configSchemas, identitySchema, settingDefaultsSchema } from './schema';
-import type { CheckSubject, Rule } from './subject';
+} from './references.ts';
+import { configSchemas, identitySchema, settingDefaultsSchema } from './schema.ts';
+import type { CheckSubject, Rule } from './subject.ts';
 
 /** The rules beyond shapes, by the name a failure of the rule itself is reported under. */
 export const RULES: Readonly<Record<string, Rule>> = {

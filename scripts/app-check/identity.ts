@@ -2,10 +2,10 @@
  * `app.json` is the one place an app's identity lives; the Android project and the stores read it
  * there, the screens read the configuration. The two must say the same.
  */
-import type { AppIdentity } from '../../src/config/appDefinition';
-import type { AppConfig } from '../../src/config/model';
-import { problem } from './problems';
-import { quoted, type Rule } from './subject';
+import type { AppIdentity } from '../../src/config/appDefinition.ts';
+import type { AppConfig } from '../../src/config/model.ts';
+import { problem } from './problems.ts';
+import { quoted, type Rule } from './subject.ts';
 
 const AGREEING: readonly (readonly [keyof AppConfig, keyof AppIdentity])[] = [
   ['appName', 'name'],

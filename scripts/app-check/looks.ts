@@ -2,11 +2,11 @@
  * What the app draws with: every icon the configuration names has a glyph in the packaged icon
  * fonts, and every text family is one the font catalogue has, loaded at the weights asked for.
  */
-import { lookupFontFamily } from '../../src/config/fontCatalogue';
-import type { AppConfig, IconRef, TextStyleSpec } from '../../src/config/model';
-import { undrawableIcons } from '../icon-fonts';
-import { pathText, problem, type Problem } from './problems';
-import { choicesOf, quoted, type Rule } from './subject';
+import { lookupFontFamily } from '../../src/config/fontCatalogue.ts';
+import type { AppConfig, IconRef, TextStyleSpec } from '../../src/config/model.ts';
+import { undrawableIcons } from '../icon-fonts.ts';
+import { pathText, problem, type Problem } from './problems.ts';
+import { choicesOf, quoted, type Rule } from './subject.ts';
 
 /** Every object of the graph that `accept` takes, at the first path it is reached by. */
 function findAll<T>(

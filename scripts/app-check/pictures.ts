@@ -3,10 +3,10 @@
  * folder, and every picture the configuration names is in the table, from which the renditions
  * and the offline worker's list are made.
  */
-import type { AppConfig } from '../../src/config/model';
-import { allPackagedAssetPaths } from '../../src/config/packagedAssets';
-import { pathText, problem, type Problem } from './problems';
-import { activitiesWithPaths, quoted, type Rule } from './subject';
+import type { AppConfig } from '../../src/config/model.ts';
+import { allPackagedAssetPaths } from '../../src/config/packagedAssets.ts';
+import { pathText, problem, type Problem } from './problems.ts';
+import { activitiesWithPaths, quoted, type Rule } from './subject.ts';
 
 /** Each picture the configuration shows, with the path where it names it. */
 export function configuredPictures(config: AppConfig): { path: string; asset: string }[] {

@@ -2,10 +2,10 @@
  * The configuration is a graph: routes, slots, drawer links, tiles and actions name other parts of
  * it. A name that points nowhere is found here rather than as a hole or a throw at run time.
  */
-import { ABOUT_ROUTE, sameActivity } from '../../src/config/activity';
-import type { ActivityConfig, AppConfig, ConfiguredAction, DashboardItem } from '../../src/config/model';
-import { pathText, problem, type Problem } from './problems';
-import { activitiesWithPaths, quoted, type Rule } from './subject';
+import { ABOUT_ROUTE, sameActivity } from '../../src/config/activity.ts';
+import type { ActivityConfig, AppConfig, ConfiguredAction, DashboardItem } from '../../src/config/model.ts';
+import { pathText, problem, type Problem } from './problems.ts';
+import { activitiesWithPaths, quoted, type Rule } from './subject.ts';
 
 function routeIndex(config: AppConfig): Map<string, number> {
   const first = new Map<string, number>();

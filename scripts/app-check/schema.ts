@@ -8,8 +8,8 @@
  * the "json" form is the same data written as JSON, for the editors' JSON Schema.
  */
 import { z } from 'zod';
-import { SETTING_RULES, type SettingKey } from '../../src/config/settings';
-import { TEXT_STYLE_NAMES } from '../../src/config/themeModel';
+import { SETTING_RULES, type SettingKey } from '../../src/config/settings.ts';
+import { TEXT_STYLE_NAMES } from '../../src/config/themeModel.ts';
 
 export type SchemaForm = 'graph' | 'json';
 

@@ -1,7 +1,7 @@
-import type { AppConfig } from '../../src/config/model';
-import type { PackagedPictures } from '../../src/config/packagedAssets';
-import type { DeploymentSettings } from '../../src/config/settings';
-import type { Problem } from './problems';
+import type { AppConfig } from '../../src/config/model.ts';
+import type { PackagedPictures } from '../../src/config/packagedAssets.ts';
+import type { DeploymentSettings } from '../../src/config/settings.ts';
+import type { Problem } from './problems.ts';
 
 /** What the rules look at: one app's built configuration and what it was built from. */
 export interface CheckSubject {

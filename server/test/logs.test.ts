@@ -3,6 +3,8 @@ import { readFileSync, statSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { eventSignature } from '../../src/service/eventSignature';
+import { buildServer } from '../src/http/server';
+import { openStore } from '../src/store/openStore';
 import {
   KEY_SECRET,
   SIGNING_KEY,
@@ -144,6 +146,36 @@ describe('the service log', () => {
       { stack: 'Error: disk I/O error', cause: undefined, repeated: 3 },
     ]);
     expect(requests().every((e) => e.level === 50)).toBe(true);
+  });
+});
+
+describe('the service log, asked without a socket', () => {
+  it("keeps a request's cookies out of the log, whatever the client sends", async () => {
+    const dir = tempDir();
+    const { store } = await openStore({ sqlitePath: join(dir.path, 'service.db'), keySecret: KEY_SECRET });
+    const lines: string[] = [];
+    const app = await buildServer({ store, logger: { write: (line) => void lines.push(line) } });
+    try {
+      const appKey = newAppKey();
+      await store.addApp({ appKey, signingKey: SIGNING_KEY, name: 'Cookies' });
+      const received: (string | undefined)[] = [];
+      app.addHook('onRequest', async (request) => void received.push(request.headers.cookie));
+      // The injector writes the Cookie header itself, so this also checks the cookie library it runs on.
+      const answer = await app.inject({
+        method: 'GET',
+        url: pingPath(appKey),
+        cookies: { session: 'cookie-secret-1', 'pref-2': 'a b;c' },
+      });
+      expect(answer.statusCode).toBe(200);
+      expect(received).toEqual(['session=cookie-secret-1; pref-2=a%20b%3Bc']);
+      const log = lines.join('');
+      expect(log).toContain('incoming request');
+      expectNoSecrets(log, { cookie: 'cookie-secret-1', 'cookie header': 'pref-2' });
+    } finally {
+      await app.close();
+      await store.close();
+      dir.remove();
+    }
   });
 });
 

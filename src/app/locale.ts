@@ -1,4 +1,4 @@
-import type { TextDirectionRule } from '../config/model';
+import type { TextDirectionRule } from '../config/model.ts';
 
 /** Languages read right to left, by their current codes; the launch screen's picker uses the same list. */
 export const RTL_LANGUAGE_CODES: readonly string[] = ['ar', 'fa', 'he', 'ps', 'ur'];

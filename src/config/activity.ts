@@ -1,4 +1,4 @@
-import { deepEqual } from '../ui/equality';
+import { deepEqual } from '../ui/equality.ts';
 import type {
   AboutConfig,
   ActivityConfig,
@@ -10,7 +10,7 @@ import type {
   DashboardItem,
   NavigationMode,
   PhotoItem,
-} from './model';
+} from './model.ts';
 
 /** Every app's About page has this route, whatever the app calls it. */
 export const ABOUT_ROUTE = '/about';

@@ -9,7 +9,7 @@
 import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
-import type { AppDefinition, AppIdentity } from './appDefinition';
+import type { AppDefinition, AppIdentity } from './appDefinition.ts';
 
 export const APPS_FOLDER = 'apps';
 /** An app id is a folder name and a storage-key prefix: plain lower-case words and dashes. */

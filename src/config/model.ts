@@ -1,5 +1,5 @@
-import type { ScrollPositionHolder } from '../ui/ScrollPositionHolder';
-import type { ThemeConfig } from './themeModel';
+import type { ScrollPositionHolder } from '../ui/ScrollPositionHolder.ts';
+import type { ThemeConfig } from './themeModel.ts';
 
 /** 32-bit ARGB colour, for example 0xFF336699. */
 export type Argb = number;

@@ -1,7 +1,7 @@
 import { createTheme, type Theme } from '@mui/material/styles';
-import type { Argb, IconStyle } from './model';
-import type { CardStyle, TextStyleName, TextStyles, ThemeConfig } from './themeModel';
-import { fontFamilyCss } from './fontCatalogue';
+import type { Argb, IconStyle } from './model.ts';
+import type { CardStyle, TextStyleName, TextStyles, ThemeConfig } from './themeModel.ts';
+import { fontFamilyCss } from './fontCatalogue.ts';
 
 export interface AppThemeExtras {
   readonly config: ThemeConfig;

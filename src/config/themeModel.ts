@@ -1,4 +1,4 @@
-import type { Argb, IconStyle, TextStyleSpec } from './model';
+import type { Argb, IconStyle, TextStyleSpec } from './model.ts';
 
 export interface ThemeColors {
   readonly brightness: 'light' | 'dark';

@@ -1,6 +1,6 @@
 import type { ManifestOptions } from 'vite-plugin-pwa';
-import { cssColor } from '../config/muiTheme';
-import type { AppConfig } from '../config/model';
+import { cssColor } from '../config/muiTheme.ts';
+import type { AppConfig } from '../config/model.ts';
 
 /** The home-screen and install-prompt icons `scripts/generate-icons.ts` writes into the app's `public/`. */
 const ICONS: ManifestOptions['icons'] = [
