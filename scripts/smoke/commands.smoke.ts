@@ -290,8 +290,11 @@ describe.concurrent('the README commands, each once in its smallest form', () =>
       SERVICE_KEY_SECRET: randomBytes(32).toString('hex'),
     };
     const signingKey = randomBytes(4).toString('hex');
-    const added = await npmRun('service', ['app', 'add', '--name', 'Smoke', '--signing-key', signingKey], env)
-      .done;
+    const added = await npmRun(
+      'service',
+      ['app', 'add', '--create', '--name', 'Smoke', '--signing-key', signingKey],
+      env,
+    ).done;
     const appKey = /App key:\s+(\S+)/.exec(added.output)?.[1];
     expect(appKey, added.output).toBeDefined();
     const listed = await npmRun('service', ['app', 'list', '--json'], env).done;
