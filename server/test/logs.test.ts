@@ -169,7 +169,8 @@ describe('the service log, asked without a socket', () => {
       expect(answer.statusCode).toBe(200);
       expect(received).toEqual(['session=cookie-secret-1; pref-2=a%20b%3Bc']);
       const log = lines.join('');
-      expect(log).toContain('incoming request');
+      // The request was logged, and with no trace of its cookies.
+      expect(log).toContain(`"status":200`);
       expectNoSecrets(log, { cookie: 'cookie-secret-1', 'cookie header': 'pref-2' });
     } finally {
       await app.close();
