@@ -1,5 +1,4 @@
-import { memo, useMemo, useRef, type MouseEvent } from 'react';
-import { useArriving } from './arrival';
+import { memo, useMemo, useRef } from 'react';
 import { RouteContext } from './context';
 import { DialogLayer, PageLayer } from './layerStyles';
 import type { Route } from './Navigator';
@@ -27,21 +26,12 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, 
   // Built once per route: a push or pop above must not re-render the whole covered page.
   const content = useMemo(() => route.build(), [route]);
   const Layer = route.kind === 'page' ? PageLayer : DialogLayer;
-  const arriving = useArriving(layerRef, pushed && route.kind === 'page');
-  // Only taps are held back: a swipe begun while the page rises still pages or scrolls it.
-  const holdTap = (event: MouseEvent) => {
-    if (!arriving) return;
-    event.preventDefault();
-    event.stopPropagation();
-  };
   return (
     <Layer
       ref={layerRef}
       data-route-id={route.id}
       aria-hidden={covered || undefined}
       inert={!isCurrent}
-      data-arriving={arriving || undefined}
-      onClickCapture={holdTap}
       style={{
         ...(covered ? { visibility: 'hidden' as const } : {}),
         ...(pushed ? {} : { animation: 'none' }),
