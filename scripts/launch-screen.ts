@@ -26,6 +26,7 @@ import {
 import type * as Renderer from '../src/launch/renderLaunchScreen';
 import { RTL_LANGUAGE_CODES } from '../src/app/locale';
 import type { TextDirectionRule } from '../src/config/model';
+import { ENTRY_WATCH } from './launch-entry-watch';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RENDERER = path.join(ROOT, 'src', 'launch', 'renderLaunchScreen.tsx');
@@ -114,6 +115,7 @@ export const SWAP_SCRIPT = `(function () {
   var entry = end && end.getAttribute('data-entry');
   if (!entry) return;
   var started = false;
+  ${ENTRY_WATCH}
   var start = function () {
     if (started) return;
     started = true;
@@ -121,6 +123,7 @@ export const SWAP_SCRIPT = `(function () {
     script.type = 'module';
     script.crossOrigin = 'anonymous';
     script.src = entry;
+    watchEntry(script);
     document.head.appendChild(script);
   };
   // Two things first: the cover decoded, and the browser's report of the first paint, so that
