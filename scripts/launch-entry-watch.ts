@@ -62,7 +62,10 @@ export const ENTRY_WATCH = `var watchEntry = function (script) {
     title.style.cssText = 'margin:0 0 12px;font-size:20px;font-weight:500;line-height:1.6;';
     var text = document.createElement('p');
     text.id = 'launch-failure-text';
-    text.textContent = navigator.onLine === false ? texts.offline : texts[reason];
+    // Isolated: an English sentence keeps its full stop at its end in a right-to-left page.
+    var sentence = document.createElement('bdi');
+    sentence.textContent = navigator.onLine === false ? texts.offline : texts[reason];
+    text.appendChild(sentence);
     text.style.cssText = 'margin:0 0 16px;font-size:16px;line-height:1.5;color:#444444;';
     var actions = document.createElement('div');
     actions.style.cssText = 'display:flex;justify-content:flex-end;margin-inline-end:-16px;';
