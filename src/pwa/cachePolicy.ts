@@ -38,6 +38,22 @@ export const FULL_PICTURE_CACHE = {
   maxAgeSeconds: 60 * 60 * 24 * 30,
 } as const;
 
+/**
+ * The full-picture cache's gate, as a Workbox plugin: only an answer that is a picture is kept.
+ * A captive portal or a misconfigured host answers a picture's address with a page, and a 200;
+ * kept, that page would stand in for the picture for as long as the cache holds it. Copied into
+ * the worker as written, so it names nothing outside itself.
+ */
+export const onlyPictureAnswers = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> =>
+    response.status === 200 &&
+    /^image\//i.test(response.headers.get('content-type') ?? '') &&
+    // An empty body is no picture either; a length header is not always there to say so.
+    (await response.clone().blob()).size > 0
+      ? response
+      : null,
+};
+
 export const fullPictureCacheName = (appId: string) => `${appId}${FULL_PICTURE_CACHE.suffix}`;
 
 /**
