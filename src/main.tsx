@@ -166,6 +166,8 @@ function run(): void {
       );
       prefetchScreens(config);
       if (updates) startOfflineSupport(updates);
+      // Interrupted writes (a crash mid-crop, a closed tab) leave side files no later write reuses.
+      void services.temporaryFiles.sweepLeftovers?.().catch(() => undefined);
     },
   }).catch((error: unknown) => showStartupFailure(root, error));
 }
