@@ -70,11 +70,14 @@ export function AppRoot({ scope, screens }: AppRootProps) {
     // The browser's back button and Android's both arrive as one system back.
     // A full-screen ad or consent form takes the back first, as the platform's own ad screen does.
     const system = {
-      dispatch: () => (scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch()),
+      dispatch: (options?: { readonly leave?: boolean }) =>
+        scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch(options),
     };
     const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(system) : () => undefined;
+    // Escape closes what is open, as the back button does, but never leaves the app: the tab's
+    // first page is not the user's to lose by a key meant for a dialog.
     const unbindEscape =
-      scope.services.kind === 'browser' ? bindEscapeAsBack(() => window.history.back()) : () => undefined;
+      scope.services.kind === 'browser' ? bindEscapeAsBack(() => void system.dispatch({ leave: false })) : () => undefined;
     const unbindButton = scope.services.lifecycle.onBackButton(() => system.dispatch());
     return () => {
       unbindHistory();
