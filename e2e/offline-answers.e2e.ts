@@ -23,6 +23,23 @@ afterAll(async () => {
   await served.server.close();
 });
 
+/** A first visit with the offline worker, resolved once it controls the page and holds its files. */
+async function firstVisit() {
+  const context = await browser.newContext({
+    viewport: PHONE,
+    hasTouch: true,
+    isMobile: true,
+    serviceWorkers: 'allow',
+  });
+  const page = await context.newPage();
+  await page.goto(`${served.base}?ads=noshow`);
+  await appPage(page, 'Dashboard page').waitFor();
+  await page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
+    timeout: 40_000,
+  });
+  return { context, page };
+}
+
 /** The full-picture cache's addresses, whatever app id prefixes its name. */
 const keptPictures = (page: Page) =>
   page.evaluate(async (suffix) => {
@@ -83,4 +100,30 @@ describe('the offline worker’s full pictures', () => {
       }
     },
   );
+});
+
+describe('the in-app web view offline', () => {
+  it('shows the packaged error page from the offline worker, and the page once the connection returns', async () => {
+    const { context, page } = await firstVisit();
+    try {
+      await context.route('https://kestrolume.example/**', (route) =>
+        route.fulfill({
+          contentType: 'text/html',
+          body: '<!doctype html><title>Privacy Policy</title><h1>Privacy Policy</h1>',
+        }),
+      );
+      await page.getByRole('button', { name: 'About' }).first().click();
+      const link = appPage(page, 'About page').getByRole('link', { name: 'Terms & Conditions' });
+      await link.waitFor();
+      await context.setOffline(true);
+      await link.click();
+      const frame = page.frameLocator('iframe[data-frame="current"]');
+      // The packaged page, not the bare stand-in for a page that cannot be read at all.
+      await frame.getByRole('heading', { name: "You're offline" }).waitFor();
+      await context.setOffline(false);
+      await frame.getByRole('heading', { name: 'Privacy Policy' }).waitFor();
+    } finally {
+      await context.close();
+    }
+  });
 });

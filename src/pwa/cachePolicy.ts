@@ -16,12 +16,14 @@ export const PRECACHE_GLOBS = [
   '*.{html,ico,png}',
   // woff2 only: the older font formats are fetched by no browser that runs a service worker.
   'assets/*.{js,css,woff2}',
+  // The web view's error page, shown most of all when there is no network to fetch it from.
+  'assets/error_page.html',
   // The renditions: "name.540w.jpg", "name.800w.avif" beside each original.
   'downloaded_assets/**/*.+([0-9])w.{jpg,jpeg,png,webp,avif}',
 ] as const;
 
-/** Built files never to precache: the native web view's own error page, and source maps if any stay. */
-export const PRECACHE_IGNORES = ['assets/error_page.html', '**/*.map'] as const;
+/** Built files never to precache: source maps, if any stay. */
+export const PRECACHE_IGNORES = ['**/*.map'] as const;
 
 /** The largest file the precache takes; the biggest chunk is well below it, a picture far below. */
 export const PRECACHE_FILE_LIMIT_BYTES = 4 * 1024 * 1024;
