@@ -20,7 +20,7 @@ describe('the Escape key', () => {
     expect(await routeCount(page)).toBe(1);
     // The browser's back button still leaves, as the phone's back does.
     await page.goBack();
-    await until(() => page.url()).toBe('about:blank');
+    await until(async () => page.url()).toBe('about:blank');
   });
 
   it.each([
