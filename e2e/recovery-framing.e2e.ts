@@ -5,7 +5,6 @@ import { appPage, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();
 const OTHER_SITE = 'https://kestrolume.example/';
-const POLICY = 'https://kestrolume.example/p/privacy-policy.html';
 
 /** Another site whose pages frame the app. */
 async function serveFramingSite(context: BrowserContext) {
