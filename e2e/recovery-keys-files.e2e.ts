@@ -34,7 +34,9 @@ describe('the Escape key', () => {
     ],
     [
       'a page',
-      async (page: Page) => void (await openPack(page, 3)),
+      async (page: Page) => {
+        await openPack(page, 3);
+      },
       (page: Page) => appPage(page, 'Gallery page').isVisible(),
     ],
   ])('closes %s, then stays on the first page', async (_name, open, stillOpen) => {

@@ -42,7 +42,7 @@ export function watchIconFonts(
   // Absent where the launch screen is drawn at build time.
   doc: Document | undefined = typeof document === 'undefined' ? undefined : document,
 ): { observer: NavigatorObserver; dispose: () => void } {
-  const fonts = doc?.fonts as FontFaceSet | undefined;
+  const fonts: FontFaceSet | undefined = doc?.fonts;
   if (!doc || !fonts || typeof FontFace === 'undefined') return { observer: {}, dispose: () => undefined };
   const retrying = new Set<string>();
   const facesOf = (family: string) => [...fonts].filter((face) => bare(face.family) === family);

@@ -39,7 +39,6 @@ export function PictureFailure({
       }}
       onPointerDown={stop}
       onPointerUp={stop}
-      onClick={stop}
     >
       <AlertPanel
         title={PICTURE_FAILURE_TEXTS.title}
