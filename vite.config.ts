@@ -16,11 +16,13 @@ import {
   FULL_PICTURE_CACHE,
   fullPictureCacheName,
   NAVIGATION_DENYLIST,
+  onlyPictureAnswers,
   PRECACHE_FILE_LIMIT_BYTES,
   PRECACHE_GLOBS,
   PRECACHE_IGNORES,
   WORKER_FILE,
 } from './src/pwa/cachePolicy.ts';
+import { FRAMING_HEADERS } from './scripts/framing-headers.ts';
 
 /** The selected app's folder; a mistyped APP stops with the apps there are, not a stack trace. */
 function selectedAppFolder(root: string): string {
@@ -87,6 +89,7 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
               purgeOnQuotaError: true,
             },
             cacheableResponse: { statuses: [200] },
+            plugins: [onlyPictureAnswers],
           },
         },
       ],
@@ -109,7 +112,13 @@ export default defineConfig(async ({ mode }): Promise<UserConfig> => {
     base: '/',
     // Loopback only: reaching the app from another machine is a choice made with `--host`.
     server: { host: '127.0.0.1', port: Number(process.env.PORT ?? 5173) },
-    preview: { host: '127.0.0.1', port: Number(process.env.PORT ?? 4173), strictPort: true },
+    preview: {
+      host: '127.0.0.1',
+      port: Number(process.env.PORT ?? 4173),
+      strictPort: true,
+      // Only the app itself may frame its pages; see the README's hosting notes.
+      headers: FRAMING_HEADERS,
+    },
     build: {
       outDir: 'dist',
       sourcemap: 'hidden',

@@ -97,7 +97,7 @@ describe('code and pictures that fail to load', () => {
     },
   );
 
-  it("ends the wallpaper flow in its message when the crop step's code cannot be fetched, and fetches it on the next press", async () => {
+  it("ends the wallpaper flow in the network message when the crop step's code cannot be fetched, and fetches it on the next press", async () => {
     const { crop } = await chunkNames();
     let failing = true;
     const page = await openApp('', undefined, async (p) => {
@@ -105,7 +105,7 @@ describe('code and pictures that fail to load', () => {
     });
     await openPicture(page, await openPack(page));
     await wallpaperButton(page).click();
-    await until(() => message(page).innerText()).toBe(PREPARATION_FAILURE);
+    await until(() => message(page).innerText()).toBe(NETWORK_FAILURE);
     failing = false;
     await wallpaperButton(page).click();
     await cropOf(page).waitFor();

@@ -27,6 +27,7 @@ import type * as Renderer from '../src/launch/renderLaunchScreen.tsx';
 import { RTL_LANGUAGE_CODES } from '../src/app/locale.ts';
 import { DEFAULT_SDK_LEVEL, MIN_ADS_SDK_LEVEL, SDK_LEVEL_PATTERN } from '../src/platform/sdkLevels.ts';
 import type { TextDirectionRule } from '../src/config/model.ts';
+import { ENTRY_WATCH } from './launch-entry-watch.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RENDERER = path.join(ROOT, 'src', 'launch', 'renderLaunchScreen.tsx');
@@ -120,6 +121,7 @@ export const SWAP_SCRIPT = `(function () {
   var entry = end && end.getAttribute('data-entry');
   if (!entry) return;
   var started = false;
+  ${ENTRY_WATCH}
   var start = function () {
     if (started) return;
     started = true;
@@ -127,6 +129,7 @@ export const SWAP_SCRIPT = `(function () {
     script.type = 'module';
     script.crossOrigin = 'anonymous';
     script.src = entry;
+    watchEntry(script);
     document.head.appendChild(script);
   };
   // Two things first: the cover decoded, and the browser's report of the first paint, so that

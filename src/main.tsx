@@ -14,6 +14,7 @@ import { supportedLocale, textDirection } from './app/locale';
 import { NavigationGate } from './app/NavigationGate';
 import { configureCrashScope, initCrashReporting, sentryReporter } from './app/sentryReporter';
 import { startApp } from './app/startup';
+import { framedByOthers, showFramedRefusal } from './app/framing';
 import { showStartupFailure } from './app/startupFailure';
 import { bindToolkit } from './app/toolkit';
 import app from '@app/app';
@@ -166,12 +167,18 @@ function run(): void {
       );
       prefetchScreens(config);
       if (updates) startOfflineSupport(updates);
+      // Interrupted writes (a crash mid-crop, a closed tab) leave side files no later write reuses.
+      void services.temporaryFiles.sweepLeftovers?.().catch(() => undefined);
     },
   }).catch((error: unknown) => showStartupFailure(root, error));
 }
 
-try {
-  run();
-} catch (error) {
-  showStartupFailure(root, error);
+if (framedByOthers(window)) {
+  showFramedRefusal(root);
+} else {
+  try {
+    run();
+  } catch (error) {
+    showStartupFailure(root, error);
+  }
 }

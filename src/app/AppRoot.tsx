@@ -1,4 +1,5 @@
 import CssBaseline from '@mui/material/CssBaseline';
+import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { toMuiTheme } from '../config/muiTheme';
@@ -12,6 +13,12 @@ import {
   PageRecoveryContext,
 } from '../ui/navigator';
 import { bindEscapeAsBack } from '../ui/navigator/escapeKey';
+import { MISSING_ATTRIBUTE, watchIconFonts } from './iconFonts';
+
+// Without its font an icon would be its ligature's name in letters: the box stays, the letters go.
+const MISSING_ICON_FONT_STYLES = {
+  [`html[${MISSING_ATTRIBUTE}] [data-icon]`]: { color: 'transparent !important', overflow: 'hidden' },
+};
 import type { AppScope } from './AppScope';
 import { AppScopeContext } from './AppScope';
 import { crashNavigationObserver, gateObserver, orientationObserver } from './observers';
@@ -26,6 +33,7 @@ export interface AppRootProps {
 
 function createShell(scope: AppScope, screens: ScreenRegistry) {
   const routes = buildRouteTable(scope.config, screens);
+  const iconFonts = watchIconFonts();
   const navigator = new Navigator({
     resolve: (name) => routes.get(name),
     initialRoute: scope.config.initialRoute,
@@ -33,6 +41,7 @@ function createShell(scope: AppScope, screens: ScreenRegistry) {
       orientationObserver(scope.services.orientation, scope.mediaRoute),
       crashNavigationObserver(scope.reporter),
       gateObserver(scope.gate, scope.config),
+      iconFonts.observer,
     ],
   });
   const back = new BackDispatcher(navigator, () => scope.services.lifecycle.exit());
@@ -42,12 +51,13 @@ function createShell(scope: AppScope, screens: ScreenRegistry) {
     reload: () => reloadKeepingPlace(navigator, session),
     report: (error: unknown) => void scope.reporter.captureException(error),
   };
-  return { navigator, back, recovery, session };
+  return { navigator, back, recovery, session, iconFonts };
 }
 
 /** The root of the app: the lookup, the theme, the reading direction and the one navigator. */
 export function AppRoot({ scope, screens }: AppRootProps) {
-  const [{ navigator, back, recovery, session }] = useState(() => createShell(scope, screens));
+  const [{ navigator, back, recovery, session, iconFonts }] = useState(() => createShell(scope, screens));
+  useEffect(() => iconFonts.dispose, [iconFonts]);
 
   useEffect(
     () =>
@@ -70,11 +80,16 @@ export function AppRoot({ scope, screens }: AppRootProps) {
     // The browser's back button and Android's both arrive as one system back.
     // A full-screen ad or consent form takes the back first, as the platform's own ad screen does.
     const system = {
-      dispatch: () => (scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch()),
+      dispatch: (options?: { readonly leave?: boolean }) =>
+        scope.services.mobileAds.handleBack() ? ('handled' as const) : back.dispatch(options),
     };
     const unbindHistory = scope.services.kind === 'browser' ? bindBrowserHistory(system) : () => undefined;
+    // Escape closes what is open, as the back button does, but never leaves the app: the tab's
+    // first page is not the user's to lose by a key meant for a dialog.
     const unbindEscape =
-      scope.services.kind === 'browser' ? bindEscapeAsBack(() => window.history.back()) : () => undefined;
+      scope.services.kind === 'browser'
+        ? bindEscapeAsBack(() => void system.dispatch({ leave: false }))
+        : () => undefined;
     const unbindButton = scope.services.lifecycle.onBackButton(() => system.dispatch());
     return () => {
       unbindHistory();
@@ -88,6 +103,7 @@ export function AppRoot({ scope, screens }: AppRootProps) {
       <DirectionalStyles direction={scope.direction}>
         <ThemeProvider theme={toMuiTheme(scope.config.theme, scope.direction)}>
           <CssBaseline />
+          <GlobalStyles styles={MISSING_ICON_FONT_STYLES} />
           <div
             dir={scope.direction}
             lang={scope.locale}

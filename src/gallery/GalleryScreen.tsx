@@ -23,6 +23,7 @@ import { AlertPanel } from './AlertPanel';
 import { contentSourceFor } from './data/contentSource';
 import { GalleryCubit } from './data/GalleryCubit';
 import { picturesOf, type GalleryState } from './data/galleryState';
+import { useFailedCellRetry } from './grid/failedCellRetry';
 import { GalleryGrid } from './grid/GalleryGrid';
 import { idleScheduler } from '../ui/idle';
 import { PROGRESS_SIZE, thicknessFor } from '../ui/progress';
@@ -84,7 +85,8 @@ export interface GalleryViewProps {
 
 /** The page body over a gallery's cubit: progress, the grid, or the failure panel, and the back-online bar. */
 export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
-  const { developerLog } = useAppScope();
+  const { developerLog, services } = useAppScope();
+  const failedCells = useFailedCellRetry(services.connectivity);
   const state = useStateHolder(cubit);
   const anchor = useRef<HTMLDivElement>(null);
   const scroller = useRef<HTMLDivElement>(null);
@@ -111,7 +113,11 @@ export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
 
   // Stable, so that the page's own renders (its size measured, each state of the load) leave the
   // grid and its cells alone unless their pictures change.
-  const refresh = useCallback(() => cubit.refresh(), [cubit]);
+  const retryCells = failedCells.retry;
+  const refresh = useCallback(() => {
+    retryCells();
+    return cubit.refresh();
+  }, [cubit, retryCells]);
   const endReached = useCallback(() => {
     developerLog?.log('onPaginationTriggered');
     void cubit.nextPage();
@@ -142,6 +148,7 @@ export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
             onRefresh={refresh}
             onEndReached={endReached}
             onOpen={open}
+            retryAttempt={failedCells.attempt}
           />
         )}
       />

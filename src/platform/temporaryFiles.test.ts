@@ -47,7 +47,15 @@ class FakeDirectory {
     };
   }
 
+  /** Files another tab is writing: the browser refuses to remove them. */
+  readonly busy = new Set<string>();
+
+  async *keys() {
+    yield* [...this.files.keys(), ...this.folders.keys()];
+  }
+
   async removeEntry(name: string) {
+    if (this.busy.has(name)) throw new DOMException(`${name} is being written`, 'NoModificationAllowedError');
     this.files.delete(name);
   }
 }
@@ -156,6 +164,26 @@ describe.each(implementations)('%s temporary files', (_, make) => {
   it.each(['../escape.jpg', 'folder/inner.jpg', '.hidden', '', '..'])('refuses the name %j', async (name) => {
     const { files } = make();
     await expect(files.write(name, new Uint8Array([1]))).rejects.toThrow('Not a plain file name');
+  });
+});
+
+describe('the browser’s leftovers of interrupted writes', () => {
+  it('are swept, while finished files and files another tab is writing stay', async () => {
+    const root = new FakeDirectory();
+    const tmp = new FakeDirectory();
+    root.folders.set('tmp', tmp);
+    for (const name of [
+      'cropped_image.jpg',
+      'cropped_image.jpg.part',
+      'cropped_image.jpg.part.crswap',
+      'share_1.jpg.part.crswap',
+      'share_2.jpg.part',
+    ])
+      tmp.files.set(name, new Uint8Array([1]));
+    tmp.busy.add('share_2.jpg.part');
+    const files = opfsTemporaryFiles(() => ({ getDirectory: async () => root }) as unknown as StorageManager);
+    await files.sweepLeftovers?.();
+    expect([...tmp.files.keys()].sort()).toEqual(['cropped_image.jpg', 'share_2.jpg.part']);
   });
 });
 

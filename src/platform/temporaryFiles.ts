@@ -13,7 +13,15 @@ export interface TemporaryFile {
 export interface TemporaryFiles {
   write(name: string, bytes: Uint8Array): Promise<TemporaryFile>;
   read(path: string): Promise<Uint8Array>;
+  /**
+   * Removes what interrupted writes left behind (side files, the browser's swap files); a file
+   * still being written elsewhere is left alone. Where the platform cleans up by itself, absent.
+   */
+  sweepLeftovers?(): Promise<void>;
 }
+
+/** A side file of an interrupted write: ours ("<name>.part"), or the browser's swap file of one. */
+export const isLeftoverName = (name: string) => /\.part$|\.crswap$/.test(name);
 
 // Starting with a letter or digit also rules out "." and "..".
 const FILE_NAME = /^[A-Za-z0-9][A-Za-z0-9._-]{0,254}$/;

@@ -8,6 +8,7 @@ import { pictureSources } from '../dashboard/dashboardPictures';
 import { pictureSrcSet } from '../gallery/renditions';
 import {
   fallsBackToPage,
+  onlyPictureAnswers,
   PRECACHE_FILE_LIMIT_BYTES,
   PRECACHE_GLOBS,
   PRECACHE_IGNORES,
@@ -82,5 +83,22 @@ describe('what the offline worker precaches', () => {
     expect(originals.filter((file) => precached.has(file))).toEqual([]);
     expect([...precached].filter((file) => /\.(?:woff|ttf|eot|svg)$|error_page/.test(file))).toEqual([]);
     expect(precached).toContain('icon-512.png');
+  });
+});
+
+describe('the full-picture cache', () => {
+  const answer = (status: number, headers: Record<string, string>, body = 'x') =>
+    new Response(body, { status, headers });
+
+  it.each([
+    ['a JPEG', 200, { 'content-type': 'image/jpeg' }, true, 'x'],
+    ['an AVIF, its type in capitals', 200, { 'content-type': 'IMAGE/AVIF' }, true, 'x'],
+    ['a portal’s page', 200, { 'content-type': 'text/html; charset=utf-8' }, false, 'x'],
+    ['an answer with no type', 200, {}, false, 'x'],
+    ['an empty picture', 200, { 'content-type': 'image/jpeg' }, false, ''],
+    ['a server error', 500, { 'content-type': 'image/jpeg' }, false, 'x'],
+  ])('keeps %s only when it is a picture', async (_name, status, headers, kept, body) => {
+    const response = answer(status, headers, body);
+    expect(await onlyPictureAnswers.cacheWillUpdate({ response })).toBe(kept ? response : null);
   });
 });

@@ -16,12 +16,14 @@ export const PRECACHE_GLOBS = [
   '*.{html,ico,png}',
   // woff2 only: the older font formats are fetched by no browser that runs a service worker.
   'assets/*.{js,css,woff2}',
+  // The web view's error page, shown most of all when there is no network to fetch it from.
+  'assets/error_page.html',
   // The renditions: "name.540w.jpg", "name.800w.avif" beside each original.
   'downloaded_assets/**/*.+([0-9])w.{jpg,jpeg,png,webp,avif}',
 ] as const;
 
-/** Built files never to precache: the native web view's own error page, and source maps if any stay. */
-export const PRECACHE_IGNORES = ['assets/error_page.html', '**/*.map'] as const;
+/** Built files never to precache: source maps, if any stay. */
+export const PRECACHE_IGNORES = ['**/*.map'] as const;
 
 /** The largest file the precache takes; the biggest chunk is well below it, a picture far below. */
 export const PRECACHE_FILE_LIMIT_BYTES = 4 * 1024 * 1024;
@@ -37,6 +39,22 @@ export const FULL_PICTURE_CACHE = {
   maxEntries: 60,
   maxAgeSeconds: 60 * 60 * 24 * 30,
 } as const;
+
+/**
+ * The full-picture cache's gate, as a Workbox plugin: only an answer that is a picture is kept.
+ * A captive portal or a misconfigured host answers a picture's address with a page, and a 200;
+ * kept, that page would stand in for the picture for as long as the cache holds it. Copied into
+ * the worker as written, so it names nothing outside itself.
+ */
+export const onlyPictureAnswers = {
+  cacheWillUpdate: async ({ response }: { response: Response }): Promise<Response | null> =>
+    response.status === 200 &&
+    /^image\//i.test(response.headers.get('content-type') ?? '') &&
+    // An empty body is no picture either; a length header is not always there to say so.
+    (await response.clone().blob()).size > 0
+      ? response
+      : null,
+};
 
 export const fullPictureCacheName = (appId: string) => `${appId}${FULL_PICTURE_CACHE.suffix}`;
 

@@ -15,6 +15,19 @@ export function isChunkLoadError(error: unknown): boolean {
   return error instanceof ChunkLoadError;
 }
 
+/**
+ * A chunk that arrived but could not be run (cut off, or not script at all): no connection is to
+ * blame, and a fresh attempt fetches it again.
+ */
+export function isDamagedChunk(error: unknown): boolean {
+  return error instanceof ChunkLoadError && error.cause instanceof SyntaxError;
+}
+
+/** A chunk that could not be fetched: the connection is the likely cause. */
+export function isChunkFetchFailure(error: unknown): boolean {
+  return isChunkLoadError(error) && !isDamagedChunk(error);
+}
+
 const MODULE_URL = /\b((?:https?|capacitor):\/\/[^\s'"]+\.m?js)(?:\?[^\s'"]*)?/;
 
 /** The address of the module a failed dynamic import names, when the browser's message gives one. */

@@ -18,6 +18,8 @@ export interface GalleryGridProps {
   readonly onEndReached: () => void;
   /** Opens the viewer on picture `index` of `pictures`. */
   readonly onOpen: (pictures: readonly PhotoItem[], index: number) => void;
+  /** Changes when the cells whose picture failed should load it again. */
+  readonly retryAttempt?: number;
 }
 
 /**
@@ -51,6 +53,7 @@ export const GalleryGrid = memo(function GalleryGrid({
   onRefresh,
   onEndReached,
   onOpen,
+  retryAttempt = 0,
 }: GalleryGridProps) {
   const grid = useRef<HTMLDivElement>(null);
   const sizes = useCellSizes(grid, screenWidth);
@@ -93,7 +96,14 @@ export const GalleryGrid = memo(function GalleryGrid({
         >
           {pictures.map((picture, index) => (
             <Box role="listitem" key={`${index}:${picture.image}`} sx={{ minWidth: 0 }}>
-              <PictureTile picture={picture} index={index} sizes={sizes} heroes={heroes} onOpen={openAt} />
+              <PictureTile
+                picture={picture}
+                index={index}
+                sizes={sizes}
+                heroes={heroes}
+                onOpen={openAt}
+                attempt={retryAttempt}
+              />
             </Box>
           ))}
         </Box>

@@ -80,6 +80,8 @@ export interface PictureTileProps {
   readonly sizes: string;
   readonly heroes: SharedElements;
   readonly onOpen: (index: number) => void;
+  /** Changes when a failed picture is worth asking for again. */
+  readonly attempt?: number;
 }
 
 /**
@@ -93,6 +95,7 @@ export const PictureTile = memo(function PictureTile({
   sizes,
   heroes,
   onOpen,
+  attempt = 0,
 }: PictureTileProps) {
   // A picture fetched ahead is drawn from memory at once: no indicator, and no second render for it.
   const [load, setLoad] = useState<LoadState>(() =>
@@ -103,6 +106,15 @@ export const PictureTile = memo(function PictureTile({
   const hero = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
   const tag = String(index);
+  const [seenAttempt, setSeenAttempt] = useState(attempt);
+  if (attempt !== seenAttempt) {
+    setSeenAttempt(attempt);
+    // A fresh image element: the failed one has been let go, and a new one asks the network again.
+    if (load === 'failed') {
+      setLoad('loading');
+      setProgressGone(false);
+    }
+  }
 
   useLayoutEffect(() => {
     const element = hero.current;
@@ -125,6 +137,7 @@ export const PictureTile = memo(function PictureTile({
       type="button"
       aria-label={picture.title}
       data-tile={tag}
+      data-load={load}
       onPointerDown={() => prefetch(picture.image)}
       onClick={() => onOpen(index)}
     >

@@ -126,6 +126,7 @@ function ViewerPage({
               pages={pages}
               scale={scale}
               clock={scope.services.clock}
+              connectivity={scope.services.connectivity}
               heroes={heroes}
               placeholder={currentIndex === startIndex ? placeholder : undefined}
               onPageChange={setCurrentIndex}

@@ -1,12 +1,14 @@
 import Box from '@mui/material/Box';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoItem } from '../../config/model';
+import type { ConnectivityService } from '../../platform/connectivity';
 import type { Clock } from '../../platform/services';
 import { pictureSize } from '../renditions';
 import type { SharedElements } from '../sharedElement';
 import type { PageController } from './PageController';
+import { PictureFailure, type PictureFailureValue } from './PictureFailure';
 import {
   doubleTapTarget,
   referenceScales,
@@ -30,6 +32,8 @@ export interface ZoomableGalleryProps {
   readonly pages: PageController;
   readonly scale: ScaleStateController;
   readonly clock: Clock;
+  /** Tells when the network is out, and when it returns so that failed pictures load again. */
+  readonly connectivity?: ConnectivityService;
   readonly heroes?: SharedElements;
   /** Drawn at once in place of the first picture while it loads. */
   readonly placeholder?: string;
@@ -84,13 +88,16 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
   useEffect(() => {
     latest.current = props;
   });
+  const [failures, setFailures] = useState<ReadonlyMap<number, PictureFailureValue>>(() => new Map());
+  const [shownIndex, setShownIndex] = useState(props.startIndex);
+  const retry = useRef<(index: number) => void>(() => undefined);
 
   // Layout effect: the first page exists as soon as the viewer is committed, so the picture's
   // flight from the grid can land on it.
   useLayoutEffect(() => {
     const element = host.current;
     if (!element) return undefined;
-    const { pictures, startIndex, clock, heroes, placeholder } = latest.current;
+    const { pictures, startIndex, clock, heroes, placeholder, connectivity } = latest.current;
     let pendingClick: (() => void) | undefined;
 
     const zoomTo = (target: 'fitted' | 'covering', point?: { x: number; y: number }) => {
@@ -137,7 +144,40 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
       imageClickAction: (point) => click({ x: point.x, y: point.y }),
       bgClickAction: (point) => click({ x: point.x, y: point.y }),
       getViewportSizeFn: () => ({ x: element.clientWidth, y: element.clientHeight }),
-      errorMsg: 'The picture cannot be shown',
+      // Said by the page's own panel instead, over whatever the viewer's background is.
+      errorMsg: '',
+    });
+
+    const failed = new Set<number>();
+    const setFailure = (index: number, failure: PictureFailureValue | undefined) =>
+      setFailures((current) => {
+        const next = new Map(current);
+        if (failure) next.set(index, failure);
+        else next.delete(index);
+        return next;
+      });
+    pswp.addFilter('contentErrorElement', (element, content) => {
+      const { index } = content;
+      if (!failed.has(index)) {
+        failed.add(index);
+        setFailure(index, { index, offline: undefined });
+        void (connectivity?.isReachable() ?? Promise.resolve(true))
+          .catch(() => false)
+          .then((reachable) => {
+            if (failed.has(index)) setFailure(index, { index, offline: !reachable });
+          });
+      }
+      element.setAttribute('aria-hidden', 'true');
+      return element;
+    });
+    // A fresh content for the slide: a new image element, which asks the network again.
+    retry.current = (index: number) => {
+      if (!failed.delete(index)) return;
+      setFailure(index, undefined);
+      pswp.refreshSlideContent(index);
+    };
+    const stopWatching = connectivity?.onChange((type) => {
+      if (type !== 'none') for (const index of [...failed]) retry.current(index);
     });
 
     // None of PhotoSwipe's own controls: no close, zoom or arrow buttons, counter or spinner.
@@ -170,6 +210,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
           ? heroes.register('viewer', String(pswp.currIndex), () => drawnImage(slide))
           : undefined;
       pages.moved(pswp.currIndex);
+      setShownIndex(pswp.currIndex);
       if (slide) scale.reached(scaleStateOf(slide.currZoomLevel, scalesOf(slide)));
       latest.current.onPageChange(pswp.currIndex);
     };
@@ -199,6 +240,8 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     resize?.observe(element);
     return () => {
       resize?.disconnect();
+      stopWatching?.();
+      retry.current = () => undefined;
       pendingClick?.();
       stopRequests();
       unregisterHero?.();
@@ -213,7 +256,13 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     if (view.current) applyBackground(view.current, props.background);
   }, [props.background]);
 
-  return <Box ref={host} data-viewer="pages" sx={PSWP_IN_PAGE} />;
+  const failure = failures.get(shownIndex);
+  return (
+    <>
+      <Box ref={host} data-viewer="pages" sx={PSWP_IN_PAGE} />
+      {failure && <PictureFailure failure={failure} onRetry={(index) => retry.current(index)} />}
+    </>
+  );
 }
 
 function scalesOfLevels(levels: {

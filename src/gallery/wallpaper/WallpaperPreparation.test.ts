@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import type { PhotoItem } from '../../config/model';
 import { MissingAssetError } from '../../platform/assets';
 import { SocketError } from '../../platform/socketError';
+import { ChunkLoadError } from '../../ui/lazyRetry';
 import { CropController } from './CropController';
 import { STEP_LIMITS_MS } from './timeLimit';
 import { bytesOf, deferred, memoryFiles, recordKinds, tableAssets } from './testWallpaper';
@@ -76,6 +77,23 @@ describe('WallpaperPreparation', () => {
     await preparation.prepare(PICTURE);
     expect(preparation.state).toEqual({ kind: 'PreparationFailed', message: PREPARATION_FAILURE_TEXT });
     expect(printed).toHaveLength(1);
+  });
+
+  it.each([
+    [
+      'that cannot be fetched with the network message',
+      new ChunkLoadError(new TypeError('Failed to fetch dynamically imported module')),
+      NETWORK_FAILURE_TEXT,
+    ],
+    [
+      'that arrived damaged with the general message',
+      new ChunkLoadError(new SyntaxError('Unexpected end of input')),
+      PREPARATION_FAILURE_TEXT,
+    ],
+  ])('ends crop code %s', async (_, error, message) => {
+    const { preparation } = setup({ cropViewReady: () => Promise.reject(error) });
+    await preparation.prepare(PICTURE);
+    expect(preparation.state).toEqual({ kind: 'PreparationFailed', message });
   });
 
   it('asks for the crop while the crop step is still shown, then saves it as cropped_image.jpg', async () => {

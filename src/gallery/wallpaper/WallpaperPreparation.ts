@@ -2,6 +2,7 @@ import type { PrintHook } from '../../app/diagnostics';
 import type { PhotoItem } from '../../config/model';
 import type { PackagedAssets } from '../../platform/assets';
 import type { TemporaryFiles } from '../../platform/temporaryFiles';
+import { isChunkFetchFailure } from '../../ui/lazyRetry';
 import { StateHolder } from '../../ui/StateHolder';
 import { isSocketFailure } from '../data/networkFailure';
 import type { CropController } from './CropController';
@@ -50,8 +51,9 @@ export class WallpaperPreparation extends StateHolder<PreparationState> {
         STEP_LIMITS_MS.readPicture,
       );
     } catch (error) {
-      // A read that never ends is a connection that stopped answering.
-      const network = isSocketFailure(error) || error instanceof TimeLimitError;
+      // A read that never ends is a connection that stopped answering; the crop step's code that
+      // could not be fetched is the same connection's fault.
+      const network = isSocketFailure(error) || error instanceof TimeLimitError || isChunkFetchFailure(error);
       this.#fail(step, error, network ? NETWORK_FAILURE_TEXT : PREPARATION_FAILURE_TEXT);
       return;
     }

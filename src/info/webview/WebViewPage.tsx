@@ -1,4 +1,5 @@
 import { useMemo } from 'react';
+import { useAppScope } from '../../app/AppScope';
 import { ActivityFrame } from '../../app/frame/ActivityFrame';
 import { copyAbout } from '../../config/activity';
 import type { AboutConfig } from '../../config/model';
@@ -12,6 +13,7 @@ import { WebViewPanel } from './WebViewPanel';
  * pull-to-refresh. The page keeps the web view's cache.
  */
 export function WebViewPage({ address, config }: { readonly address: string; readonly config: AboutConfig }) {
+  const { services } = useAppScope();
   const loader = useOwned(() => new WebPageLoader({ pullToRefresh: true }));
   const frameConfig = useMemo(
     () => copyAbout(config, { aboutActions: [...config.aboutActions], navigation: 'backButton' }),
@@ -20,7 +22,7 @@ export function WebViewPage({ address, config }: { readonly address: string; rea
   return (
     <WebPageLoaderContext value={loader}>
       <ActivityFrame config={frameConfig}>
-        <WebViewPanel address={address} clearCache={false} />
+        <WebViewPanel address={address} clearCache={false} connectivity={services.connectivity} />
       </ActivityFrame>
     </WebPageLoaderContext>
   );

@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import CircularProgress from '@mui/material/CircularProgress';
 import { useEffect, useRef } from 'react';
+import type { ConnectivityService } from '../../platform/connectivity';
 import { useStateHolder } from '../../ui/useStateHolder';
 import { InAppWebView } from './InAppWebView';
 import type { AddressProbe } from './reachability';
@@ -21,6 +22,8 @@ export interface WebViewPanelProps {
   readonly handlers?: readonly JavaScriptHandler[];
   readonly clearCache?: boolean;
   readonly probe?: AddressProbe;
+  /** When given, a page that failed loads again once the connection returns. */
+  readonly connectivity?: ConnectivityService;
 }
 
 /**
@@ -28,11 +31,29 @@ export interface WebViewPanelProps {
  * page loads and the packaged error page when it cannot. Its `WebPageLoader` comes from the view
  * around it.
  */
-export function WebViewPanel({ address, handlers, clearCache = false, probe }: WebViewPanelProps) {
+export function WebViewPanel({
+  address,
+  handlers,
+  clearCache = false,
+  probe,
+  connectivity,
+}: WebViewPanelProps) {
   const loader = useWebPageLoader();
   const state = useStateHolder(loader);
   const controller = useRef<WebViewController | undefined>(undefined);
   const initialHandlers = useRef(handlers);
+  // The error page stands in for the address until a load of the address reports progress again.
+  const showingError = useRef(false);
+
+  useEffect(
+    () =>
+      connectivity?.onChange((type) => {
+        if (type === 'none' || !showingError.current) return;
+        showingError.current = false;
+        controller.current?.reload();
+      }),
+    [connectivity],
+  );
 
   // A loader that replaces an earlier one (the owner renewed it) takes over the existing view.
   useEffect(() => {
@@ -46,6 +67,7 @@ export function WebViewPanel({ address, handlers, clearCache = false, probe }: W
   };
 
   const onLoadError = (error: WebViewLoadError) => {
+    showingError.current = true;
     controller.current?.loadAsset(ERROR_PAGE_ASSET, { url: error.url, reason: error.code });
     loader.finish();
   };
@@ -59,7 +81,10 @@ export function WebViewPanel({ address, handlers, clearCache = false, probe }: W
         pullToRefresh={loader.pullToRefresh}
         probe={probe}
         onCreated={onCreated}
-        onProgress={(value) => loader.progress(value)}
+        onProgress={(value) => {
+          showingError.current = false;
+          loader.progress(value);
+        }}
         onLoadStop={() => loader.finish()}
         onLoadError={onLoadError}
       />

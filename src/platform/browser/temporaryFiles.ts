@@ -1,4 +1,7 @@
-import { checkFileName, type TemporaryFile, type TemporaryFiles } from '../temporaryFiles';
+import { checkFileName, isLeftoverName, type TemporaryFile, type TemporaryFiles } from '../temporaryFiles';
+
+/** The folder's listing, which the DOM's own typings do not declare yet. */
+type ListedDirectory = FileSystemDirectoryHandle & { keys?: () => AsyncIterable<string> };
 
 const TEMPORARY_FOLDER = 'tmp';
 
@@ -62,6 +65,14 @@ export function opfsFolder(folderName: string, storage: () => StorageManager): T
     async read(path) {
       const handle = await (await folder()).getFileHandle(nameIn(folderName, path));
       return new Uint8Array(await (await handle.getFile()).arrayBuffer());
+    },
+    async sweepLeftovers() {
+      const directory: ListedDirectory = await folder();
+      if (typeof directory.keys !== 'function') return;
+      const leftovers: string[] = [];
+      for await (const name of directory.keys()) if (isLeftoverName(name)) leftovers.push(name);
+      // A write still open in another tab holds its files: removing them fails, and they stay.
+      await Promise.all(leftovers.map((name) => directory.removeEntry(name).catch(() => undefined)));
     },
   };
 }

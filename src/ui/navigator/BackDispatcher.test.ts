@@ -40,6 +40,16 @@ describe('BackDispatcher', () => {
     expect(onExit).toHaveBeenCalledTimes(exits);
   });
 
+  it.each([
+    { where: 'above the root', depth: 2, outcome: 'popped', depthAfter: 1 },
+    { where: 'at the root', depth: 1, outcome: 'handled', depthAfter: 1 },
+  ])('goes back inside the app only, never leaving it, $where', ({ depth, outcome, depthAfter }) => {
+    const { navigator, onExit, dispatcher } = setup(depth);
+    expect(dispatcher.dispatch({ leave: false })).toBe(outcome);
+    expect(navigator.routes).toHaveLength(depthAfter);
+    expect(onExit).not.toHaveBeenCalled();
+  });
+
   it('forgets exactly the registration that was undone', () => {
     const { dispatcher } = setup(2);
     const handler = vi.fn(() => false);

@@ -24,7 +24,11 @@ export class BackDispatcher {
     };
   }
 
-  dispatch(): BackOutcome {
+  /**
+   * One back press. `leave: false` is a key that means back inside the app only (the preview's
+   * Escape): on the first page, with nothing open, it does nothing rather than leave.
+   */
+  dispatch({ leave = true }: { readonly leave?: boolean } = {}): BackOutcome {
     // A snapshot, because a handler may unregister itself (or others) while consuming the back.
     for (const entry of [...this.#handlers].reverse()) {
       if (this.#consumes(entry.handle)) return 'handled';
@@ -33,6 +37,7 @@ export class BackDispatcher {
       this.#navigator.pop();
       return 'popped';
     }
+    if (!leave) return 'handled';
     this.#onExit();
     return 'exited';
   }

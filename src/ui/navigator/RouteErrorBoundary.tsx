@@ -3,13 +3,14 @@ import Button from '@mui/material/Button';
 import Typography from '@mui/material/Typography';
 import { Component, useContext, type ContextType, type ReactNode } from 'react';
 import { centredLayer } from '../layout';
-import { isChunkLoadError, RetryAttemptContext } from '../lazyRetry';
+import { isChunkLoadError, isDamagedChunk, RetryAttemptContext } from '../lazyRetry';
 import { NavigatorContext } from './context';
 import { PageRecoveryContext } from './recovery';
 
 export const PAGE_FAILED_TITLE = 'This page could not be shown';
 export const CHUNK_FAILED_TEXT =
   'Part of the app could not be loaded. Please, check the internet connection.';
+export const CHUNK_DAMAGED_TEXT = 'Part of the app arrived damaged and could not be run.';
 export const TRY_AGAIN_LABEL = 'Try again';
 export const BACK_LABEL = 'Back';
 
@@ -48,7 +49,7 @@ function PageFailure({ error, onRetry }: { readonly error: unknown; readonly onR
         {PAGE_FAILED_TITLE}
       </Typography>
       <Typography variant="body2" dir="auto">
-        {chunk ? CHUNK_FAILED_TEXT : errorMessage(error)}
+        {isDamagedChunk(error) ? CHUNK_DAMAGED_TEXT : chunk ? CHUNK_FAILED_TEXT : errorMessage(error)}
       </Typography>
       <Box sx={{ display: 'flex', gap: 2 }}>
         {navigator?.canPop() ? (

@@ -1,8 +1,8 @@
 /**
- * On the preview device the Escape key is the system back button, as in Android's emulator: it
- * goes back through the browser history, so it takes exactly the path of the back button (an open
- * ad first, then the drawer, the search bar, a dialog or the page). It is taken before anything
- * in the page sees it, so a dialog or drawer does not also close itself on the same press.
+ * On the preview device the Escape key is the system back button inside the app, as in Android's
+ * emulator: it takes the path of the back button (an open ad first, then the drawer, the search
+ * bar, a dialog or the page), except that on the first page it leaves nothing. It is taken before
+ * anything in the page sees it, so a dialog or drawer does not also close itself on the same press.
  */
 export function bindEscapeAsBack(
   goBack: () => void,
