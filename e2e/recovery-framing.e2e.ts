@@ -20,11 +20,20 @@ async function serveFramingSite(context: BrowserContext) {
 /** The app's answers without the host's header: only the app's own check is left to refuse. */
 async function withoutFramingHeader(context: BrowserContext) {
   await context.route(`${inject('baseUrl')}**`, async (route) => {
-    const answer = await route.fetch();
+    let answer: Awaited<ReturnType<typeof route.fetch>>;
+    try {
+      answer = await route.fetch();
+    } catch (error) {
+      // The test's page closed while an answer was still on its way: nobody waits for it.
+      if (String(error).includes('disposed')) return;
+      throw error;
+    }
     const headers = { ...answer.headers() };
     delete headers['content-security-policy'];
     delete headers['x-frame-options'];
-    await route.fulfill({ response: answer, headers });
+    await route.fulfill({ response: answer, headers }).catch((error: unknown) => {
+      if (!String(error).includes('disposed')) throw error;
+    });
   });
 }
 
