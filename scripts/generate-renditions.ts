@@ -130,15 +130,7 @@ function dashboardManifestSource(entries: readonly DashboardEntry[]): string {
   );
   return [
     '// Written by scripts/generate-renditions.ts; do not edit.',
-    '',
-    '/** Dashboard picture, its size, the widths of its copies in its own format and in AVIF and WebP. */',
-    'export type DashboardPictureRow = readonly [',
-    '  asset: string,',
-    '  width: number,',
-    '  height: number,',
-    '  fallback: readonly number[],',
-    '  modern: readonly number[],',
-    '];',
+    "import type { DashboardPictureRow } from '../../../src/dashboard/pictureNames';",
     '',
     'export const DASHBOARD_PICTURES: readonly DashboardPictureRow[] = [',
     ...rows,
@@ -151,9 +143,7 @@ function manifestSource(entries: readonly Entry[]): string {
   const rows = entries.map((e) => `  ['${e.asset}', ${e.width}, ${e.height}, [${e.renditions.join(', ')}]],`);
   return [
     '// Written by scripts/generate-renditions.ts; do not edit.',
-    '',
-    '/** Packaged picture, its width and height, and the widths of its renditions. */',
-    'export type ManifestRow = readonly [asset: string, width: number, height: number, renditions: readonly number[]];',
+    "import type { ManifestRow } from '../../../src/gallery/renditionNames';",
     '',
     'export const RENDITION_MANIFEST: readonly ManifestRow[] = [',
     ...rows,

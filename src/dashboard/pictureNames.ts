@@ -7,3 +7,12 @@
 export const DASHBOARD_WIDTHS = [400, 800] as const;
 
 export type PictureFormat = 'avif' | 'webp' | 'png' | 'jpg';
+
+/** A dashboard picture in an app's table: its size, the widths of its copies in its own format and in AVIF and WebP. */
+export type DashboardPictureRow = readonly [
+  asset: string,
+  width: number,
+  height: number,
+  fallback: readonly number[],
+  modern: readonly number[],
+];

@@ -18,3 +18,11 @@ export function renditionPath(asset: string, width: number, format?: string): st
   if (dot <= slash) return `${asset}.${width}w${format ? `.${format}` : ''}`;
   return `${asset.slice(0, dot)}.${width}w${format ? `.${format}` : asset.slice(dot)}`;
 }
+
+/** A packaged picture in an app's rendition table: its width and height, and its renditions' widths. */
+export type ManifestRow = readonly [
+  asset: string,
+  width: number,
+  height: number,
+  renditions: readonly number[],
+];

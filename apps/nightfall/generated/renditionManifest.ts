@@ -1,12 +1,5 @@
 // Written by scripts/generate-renditions.ts; do not edit.
-
-/** Packaged picture, its width and height, and the widths of its renditions. */
-export type ManifestRow = readonly [
-  asset: string,
-  width: number,
-  height: number,
-  renditions: readonly number[],
-];
+import type { ManifestRow } from '../../../src/gallery/renditionNames';
 
 export const RENDITION_MANIFEST: readonly ManifestRow[] = [
   [

@@ -1,13 +1,5 @@
 // Written by scripts/generate-renditions.ts; do not edit.
-
-/** Dashboard picture, its size, the widths of its copies in its own format and in AVIF and WebP. */
-export type DashboardPictureRow = readonly [
-  asset: string,
-  width: number,
-  height: number,
-  fallback: readonly number[],
-  modern: readonly number[],
-];
+import type { DashboardPictureRow } from '../../../src/dashboard/pictureNames';
 
 export const DASHBOARD_PICTURES: readonly DashboardPictureRow[] = [
   [
