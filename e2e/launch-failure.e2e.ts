@@ -25,7 +25,9 @@ async function open(answer: (route: Route) => Promise<void>, query = '') {
   const page = await context.newPage();
   let broken = true;
   await page.route(ENTRY, (route) => (broken ? answer(route) : route.continue()));
-  await page.goto(`${inject('baseUrl')}?ads=noshow${query}`);
+  // Only the navigation itself is waited for: the page's load is what a broken entry holds up,
+  // and what the user sees next is waited for by each case.
+  await page.goto(`${inject('baseUrl')}?ads=noshow${query}`, { waitUntil: 'commit' });
   return { page, release: () => (broken = false), close: () => context.close() };
 }
 
