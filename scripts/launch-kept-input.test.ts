@@ -8,8 +8,9 @@ import { KEEP_SCRIPT } from './launch-kept-input';
 function openPage() {
   document.body.innerHTML = '<div id="root"><div data-launch="" inert=""><p>launch</p></div></div>';
   window.history.replaceState(null, '', '/');
-  // The page's own inline script, as the head runs it.
-  new Function(KEEP_SCRIPT)();
+  // The page's own inline script, run in this window as the head runs it.
+  // eslint-disable-next-line @typescript-eslint/no-implied-eval -- the script is the build's own text
+  (new Function(KEEP_SCRIPT) as () => void)();
 }
 
 const click = (x: number, y: number) =>

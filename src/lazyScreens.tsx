@@ -43,15 +43,16 @@ export function prefetchScreens(app?: AppConfig, idle: IdleScheduler = idleSched
 /**
  * At once, beside the start-up: the parts the first live screen draws only after a tap (drawer,
  * menu, search) or only on a long press (tooltips). Their code stays out of the entry and is, on
- * most starts, in before the live screen is drawn.
+ * most starts, in before the live screen is drawn. Settles once each has loaded or failed.
  */
-export function prefetchFirstScreenParts(): void {
-  for (const prefetch of [
+export function prefetchFirstScreenParts(): Promise<void> {
+  const parts = [
     prefetchTooltip,
     drawerPart.prefetch,
     overflowMenuPart.prefetch,
     searchBarPart.prefetch,
     searchResultsPart.prefetch,
-  ])
-    prefetch().catch(() => undefined);
+  ];
+  // A part that fails here is fetched again when it is drawn.
+  return Promise.all(parts.map((prefetch) => prefetch().catch(() => undefined))).then(() => undefined);
 }

@@ -192,6 +192,6 @@ if (framedByOthers(window)) {
   showFramedRefusal(root);
 } else {
   // What the first live screen draws only after a tap loads beside the start-up.
-  prefetchFirstScreenParts();
+  void prefetchFirstScreenParts();
   run().catch((error: unknown) => showStartupFailure(root, error));
 }
