@@ -25,7 +25,8 @@ async function open(answer: (route: Route) => Promise<void>, query = '') {
   const page = await context.newPage();
   let broken = true;
   await page.route(ENTRY, (route) => (broken ? answer(route) : route.continue()));
-  await page.goto(`${inject('baseUrl')}?ads=noshow${query}`);
+  // An entry that never arrives holds the page's load event back, as any script of the page would.
+  await page.goto(`${inject('baseUrl')}?ads=noshow${query}`, { waitUntil: 'domcontentloaded' });
   return { page, release: () => (broken = false), close: () => context.close() };
 }
 
