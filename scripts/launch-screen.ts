@@ -1,8 +1,8 @@
 /**
  * Writes the launch screen into the built `index.html`: the dashboard as the app first draws it,
  * rendered at build time from the compiled-in configuration, so the page paints before any of its
- * script has loaded. It is inert; the app replaces it when its start-up has completed, drawing the
- * same screen in its place.
+ * script has loaded. It is inert; what is tapped on it is kept, and the app, replacing it with the
+ * same screen once its start-up has completed, carries those taps out.
  *
  * The page can open in six arrangements (a phone, the preview desk's phone outline, or the outline
  * beside the wallpaper panel; left-to-right or right-to-left). Only the phone in left-to-right is
@@ -28,6 +28,7 @@ import { RTL_LANGUAGE_CODES } from '../src/app/locale.ts';
 import { DEFAULT_SDK_LEVEL, MIN_ADS_SDK_LEVEL, SDK_LEVEL_PATTERN } from '../src/platform/sdkLevels.ts';
 import type { TextDirectionRule } from '../src/config/model.ts';
 import { ENTRY_WATCH } from './launch-entry-watch.ts';
+import { KEEP_SCRIPT } from './launch-kept-input.ts';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const RENDERER = path.join(ROOT, 'src', 'launch', 'renderLaunchScreen.tsx');
@@ -78,10 +79,9 @@ export const pickScript = (rule: TextDirectionRule = 'locale') => `(function () 
 
 /**
  * Right after the data block: swaps the picked arrangement in before it paints, then starts the
- * app's code once the first tile's picture is on screen. Evaluating the code takes the main thread
- * for a long while on a slow phone; begun earlier, it would hold that picture back by as long, and
- * the browser's own report of the first paint with it. A picture that is slow to arrive holds the
- * app back a second at most.
+ * app's code at once: the sooner it runs, the sooner the screen answers for itself, and what is
+ * tapped before then is kept for it (see the keeper in the head). The entry has been fetched
+ * since the head was read.
  *
  * An arrangement in the written-out one's direction gets the written-out app screen moved into
  * its surroundings; one in the other direction gets that direction's app screen and styles. If
@@ -120,39 +120,13 @@ export const SWAP_SCRIPT = `(function () {
   var end = document.querySelector('[data-launch-end]');
   var entry = end && end.getAttribute('data-entry');
   if (!entry) return;
-  var started = false;
   ${ENTRY_WATCH}
-  var start = function () {
-    if (started) return;
-    started = true;
-    var script = document.createElement('script');
-    script.type = 'module';
-    script.crossOrigin = 'anonymous';
-    script.src = entry;
-    watchEntry(script);
-    document.head.appendChild(script);
-  };
-  // Two things first: the cover decoded, and the browser's report of the first paint, so that
-  // what measures the page hears of it before the long evaluation.
-  var waiting = 2;
-  var ready = function () {
-    if (--waiting === 0) requestAnimationFrame(function () { setTimeout(start, 0); });
-  };
-  var cover = document.querySelector('div[data-launch-variant] img[fetchpriority="high"]');
-  if (cover && cover.decode) cover.decode().then(ready, ready);
-  else ready();
-  var types = window.PerformanceObserver && PerformanceObserver.supportedEntryTypes;
-  if (types && types.indexOf('paint') >= 0) {
-    var painted = new PerformanceObserver(function (list) {
-      if (list.getEntriesByName('first-contentful-paint').length === 0) return;
-      painted.disconnect();
-      ready();
-    });
-    painted.observe({ type: 'paint', buffered: true });
-  } else {
-    ready();
-  }
-  setTimeout(start, 1000);
+  var script = document.createElement('script');
+  script.type = 'module';
+  script.crossOrigin = 'anonymous';
+  script.src = entry;
+  watchEntry(script);
+  document.head.appendChild(script);
 })();`;
 
 /**
@@ -378,8 +352,8 @@ export function launchScreen({
           )
           .map((font) => `\n    <link rel="preload" as="font" type="font/woff2" href="${font}" crossorigin>`);
         const head =
-          `${preload}${fonts.join('')}\n    <script>${pickScript(direction)}</script>\n    <style>${PICK_CSS}</style>\n    ` +
-          // The entry is fetched once the head is read, but run by the swap script after the first paint.
+          `${preload}${fonts.join('')}\n    <script>${pickScript(direction)}</script>\n    <script>${KEEP_SCRIPT}</script>\n    <style>${PICK_CSS}</style>\n    ` +
+          // The entry is fetched once the head is read, and run by the swap script as the screen is in.
           `<link rel="modulepreload" crossorigin href="${entry}">`;
         const launch =
           `<div data-launch="" inert="" aria-hidden="true">${screen}` +

@@ -26,13 +26,20 @@ function contrast(a: Argb, b: Argb): number {
 }
 
 describe.each(configs)('the pages written for the app "%s"', (_id, config) => {
-  it('give the page its name and colour before any script runs', () => {
+  it('give the page its name, description and colour before any script runs', () => {
     const html = appIndexHtml(
-      '<title>%APP_NAME%</title><meta name="theme-color" content="%APP_THEME_COLOR%">',
+      '<title>%APP_NAME%</title><meta name="description" content="%APP_DESCRIPTION%">' +
+        '<meta name="theme-color" content="%APP_THEME_COLOR%">',
       config,
     );
     expect(html).toContain(`<title>${config.appName.replace(/&/g, '&amp;')}</title>`);
     expect(html).not.toContain('%APP_');
+    // What a search result shows: the name and each gallery's title from the configuration.
+    const description = /<meta name="description" content="([^"]*)">/.exec(html)?.[1] ?? '';
+    expect(description.startsWith(config.appName.replace(/&/g, '&amp;'))).toBe(true);
+    for (const { config: activity } of config.activities)
+      if (activity.kind === 'gallery' && activity.title.trim() !== '')
+        expect(description).toContain(activity.title.trim().replace(/&/g, '&amp;'));
   });
 
   it.each(['light', 'dark'] as const)('keep the error page readable in the %s scheme', (scheme) => {
@@ -67,7 +74,7 @@ describe('the page template', () => {
   const config = configs[0][1];
   it('escapes a name that holds markup', () => {
     const named = { ...config, appName: 'Dunes <b>&</b> "More"' } as AppConfig;
-    expect(appIndexHtml('<title>%APP_NAME%</title>%APP_THEME_COLOR%', named)).toContain(
+    expect(appIndexHtml('<title>%APP_NAME%</title>%APP_DESCRIPTION%%APP_THEME_COLOR%', named)).toContain(
       '<title>Dunes &lt;b&gt;&amp;&lt;/b&gt; &quot;More&quot;</title>',
     );
   });

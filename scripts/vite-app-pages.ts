@@ -140,9 +140,28 @@ export function errorPage(config: AppConfig): string {
   return page;
 }
 
-/** `index.html` with the app's name and colour in place of the template's marks. */
+/**
+ * What a search result says of the app, from its configuration: its name and what it holds (the
+ * titles of its galleries, in their order).
+ */
+export function appDescription(config: AppConfig): string {
+  const galleries = config.activities
+    .map((entry) => entry.config)
+    .filter((activity) => activity.kind === 'gallery' && activity.title.trim() !== '')
+    .map((activity) => activity.title.trim());
+  return galleries.length > 0 ? `${config.appName}: ${galleries.join(', ')}` : config.appName;
+}
+
+/** The robots file: the app's pages may be crawled; nothing else is said. */
+export const ROBOTS_TXT = 'User-agent: *\nAllow: /\n';
+
+/** `index.html` with the app's name, description and colour in place of the template's marks. */
 export function appIndexHtml(html: string, config: AppConfig): string {
-  const marks = { '%APP_NAME%': config.appName, '%APP_THEME_COLOR%': cssColor(config.theme.primaryColor) };
+  const marks = {
+    '%APP_NAME%': config.appName,
+    '%APP_DESCRIPTION%': appDescription(config),
+    '%APP_THEME_COLOR%': cssColor(config.theme.primaryColor),
+  };
   let page = html;
   for (const [mark, value] of Object.entries(marks)) {
     if (!page.includes(mark)) throw new Error(`index.html has no ${mark}`);
@@ -169,6 +188,8 @@ export function appPages(config: AppConfig, page: string = errorPage(config)): P
       this.emitFile({ type: 'asset', fileName: ERROR_PAGE_ASSET, source: page });
       // Shown by Capacitor on an Android WebView too old to run the app.
       this.emitFile({ type: 'asset', fileName: WEBVIEW_NOTICE_ASSET, source: WEBVIEW_NOTICE_PAGE });
+      // A real file: the page fallback would otherwise answer the crawler with the app's page.
+      this.emitFile({ type: 'asset', fileName: 'robots.txt', source: ROBOTS_TXT });
     },
   };
 }

@@ -1,47 +1,26 @@
-import { Suspense, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 import type { AboutConfig, AppConfig, GalleryConfig } from './config/model';
 import { idleScheduler, type IdleScheduler } from './ui/idle';
-import { importWithRetry, retryableLazy } from './ui/lazyRetry';
+import { drawerPart } from './app/frame/drawerPart';
+import { overflowMenuPart } from './app/frame/overflowMenuPart';
+import { searchBarPart, searchResultsPart } from './dashboard/search/searchParts';
+import { lazyPart } from './ui/lazyPart';
+import { prefetchTooltip } from './ui/LazyTooltip';
 
 /**
  * A screen whose code loads apart from the first screen's. `prefetch` fetches it ahead of the
  * first tap; until it is there the page stays empty (its frame's background), never a spinner.
  */
-export function lazyScreen<C>(load: () => Promise<ComponentType<{ config: C }>>) {
-  let loading: Promise<ComponentType<{ config: C }>> | undefined;
-  let loaded: ComponentType<{ config: C }> | undefined;
-  const prefetch = () => {
-    loading ??= importWithRetry(load).then(
-      (component) => (loaded = component),
-      (error: unknown) => {
-        // Offline or a new deployment: the next open tries again and the error boundary shows it.
-        loading = undefined;
-        throw error;
-      },
-    );
-    return loading;
-  };
-  // Loads afresh when its page's error boundary tries again, unlike React's own lazy.
-  const Lazy = retryableLazy(prefetch);
-  function Screen(props: { readonly config: C }) {
-    // Code already here is drawn in the same pass as the push. Through a lazy component it would
-    // suspend once all the same, and React holds a revealed boundary back by up to 300 ms.
-    const Loaded = loaded;
-    if (Loaded) return <Loaded {...props} />;
-    return (
-      <Suspense fallback={null}>
-        <Lazy {...props} />
-      </Suspense>
-    );
-  }
-  return { Screen, prefetch };
+export function lazyScreen<P extends object>(load: () => Promise<ComponentType<P>>) {
+  const { Part, prefetch } = lazyPart(load);
+  return { Screen: Part, prefetch };
 }
 
-export const gallery = lazyScreen<GalleryConfig>(() =>
+export const gallery = lazyScreen<{ config: GalleryConfig }>(() =>
   import('./gallery/GalleryScreen').then((module) => module.GalleryScreen),
 );
 
-export const about = lazyScreen<AboutConfig>(() =>
+export const about = lazyScreen<{ config: AboutConfig }>(() =>
   import('./info/AboutScreen').then((module) => module.AboutScreen),
 );
 
@@ -59,4 +38,21 @@ export function prefetchScreens(app?: AppConfig, idle: IdleScheduler = idleSched
         .then((module) => module.prefetchFirstScreens(app, idle))
         .catch(() => undefined);
   });
+}
+
+/**
+ * At once, beside the start-up: the parts the first live screen draws only after a tap (drawer,
+ * menu, search) or only on a long press (tooltips). Their code stays out of the entry and is, on
+ * most starts, in before the live screen is drawn. Settles once each has loaded or failed.
+ */
+export function prefetchFirstScreenParts(): Promise<void> {
+  const parts = [
+    prefetchTooltip,
+    drawerPart.prefetch,
+    overflowMenuPart.prefetch,
+    searchBarPart.prefetch,
+    searchResultsPart.prefetch,
+  ];
+  // A part that fails here is fetched again when it is drawn.
+  return Promise.all(parts.map((prefetch) => prefetch().catch(() => undefined))).then(() => undefined);
 }

@@ -22,21 +22,18 @@ import { BUILD_SETTINGS } from './config/buildSettings';
 import { readSettings } from './config/settings';
 import { DashboardScreen } from './dashboard/DashboardScreen';
 import { pageSearchSlot } from './dashboard/search/pageSearch';
-import { about, gallery, prefetchScreens } from './lazyScreens';
+import { about, gallery, prefetchFirstScreenParts, prefetchScreens } from './lazyScreens';
+import { importWithRetry } from './ui/lazyRetry';
 import { browserServices } from './platform/browser/services';
 import { fetchText } from './platform/http';
-import { nativeServices } from './platform/native/services';
-import { onWindowRequests } from './platform/native/windowRequests';
 import { openOutside } from './info/openOutside';
 import { capacitorPreferences } from './platform/preferences';
 import { systemClock } from './platform/clock';
-import { createTestAdNetwork, findAdLayerHost } from './preview/ads/testAdNetwork';
 import type { PlatformServices } from './platform/services';
 import { ValueHolder } from './ui/StateHolder';
 import { readPreviewSettings } from './preview/deviceSettings';
 import { PreviewDevice } from './preview/PreviewDevice';
 import { PreviewWallpapers } from './preview/previewWallpapers';
-import { startOfflineSupport } from './pwa/startOfflineSupport';
 import { UpdateOffer } from './pwa/updateOffer';
 import { UpdatePromptSlot } from './pwa/UpdatePromptSlot';
 import { RemoteBuilderService } from './service/BuilderService';
@@ -50,44 +47,56 @@ const preview = readPreviewSettings(window.location.search);
 const wallpapers = native ? undefined : new PreviewWallpapers();
 // The packaged app updates with its package; only the web app's build has an offline worker.
 const updates = !native && import.meta.env.PROD ? new UpdateOffer() : undefined;
-const services: PlatformServices = native
-  ? nativeServices({
+/**
+ * The device's services. The preview's test ad network and the Android bridges are code the
+ * launch screen does not need: each loads beside the start-up, before the ad start-up asks for it.
+ */
+async function platformServices(): Promise<PlatformServices> {
+  if (native) {
+    const [{ nativeServices }, { onWindowRequests }] = await importWithRetry(() =>
+      Promise.all([import('./platform/native/services'), import('./platform/native/windowRequests')]),
+    );
+    const services = nativeServices({
       reachabilityHost: () =>
         new URL(readSettings(BUILD_SETTINGS, app.settingDefaults).serviceBaseUrl).hostname,
-    })
-  : browserServices({
-      sdkLevel: preview.sdkLevel,
-      locales: preview.locales,
-      wallpaperKeeper: wallpapers,
-      mobileAds: createTestAdNetwork({
-        clock: systemClock,
-        preferences: capacitorPreferences,
-        settings: preview,
-        layerHost: () => findAdLayerHost(document),
-        // One answer time for every load, so what a publisher (or a journey) sees repeats.
-        loadDelayMs: 400,
-      }),
-      // The browser history binding turns the back button into a system back and leaves the page on exit.
-      lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
     });
-
-if (native) {
-  // A link in the in-app web view that asks for a new window leaves the app by the outside-link rule.
-  onWindowRequests(window, (address) => {
-    openOutside(services.urlLauncher, address).catch((error: unknown) => {
-      void sentryReporter.captureException(error);
+    // A link in the in-app web view that asks for a new window leaves the app by the outside-link rule.
+    onWindowRequests(window, (address) => {
+      openOutside(services.urlLauncher, address).catch((error: unknown) => {
+        void sentryReporter.captureException(error);
+      });
     });
+    return services;
+  }
+  const { createTestAdNetwork, findAdLayerHost } = await importWithRetry(
+    () => import('./preview/ads/testAdNetwork'),
+  );
+  return browserServices({
+    sdkLevel: preview.sdkLevel,
+    locales: preview.locales,
+    wallpaperKeeper: wallpapers,
+    mobileAds: createTestAdNetwork({
+      clock: systemClock,
+      preferences: capacitorPreferences,
+      settings: preview,
+      layerHost: () => findAdLayerHost(document),
+      // One answer time for every load, so what a publisher (or a journey) sees repeats.
+      loadDelayMs: 400,
+    }),
+    // The browser history binding turns the back button into a system back and leaves the page on exit.
+    lifecycle: { exit: () => undefined, onBackButton: () => () => undefined },
   });
 }
 
-function run(): void {
+async function run(): Promise<void> {
+  const services = await platformServices();
   const settings = readSettings(BUILD_SETTINGS, app.settingDefaults);
   const gate = new NavigationGate(sentryReporter);
   const developerLog = new DeveloperLog();
   const banners = new BannerManager();
   const natives = new NativeAdManager();
   let builderService: BuilderService | undefined;
-  void startApp({
+  await startApp({
     bindToolkit: () => bindToolkit(),
     obtainPreferences: () => Promise.resolve(services.preferences),
     buildConfig: () => app.buildConfig(settings),
@@ -166,19 +175,23 @@ function run(): void {
         </StrictMode>,
       );
       prefetchScreens(config);
-      if (updates) startOfflineSupport(updates);
+      // The offline worker's start waits for the page's load; its code with it.
+      if (updates) {
+        const offer = updates;
+        importWithRetry(() => import('./pwa/startOfflineSupport'))
+          .then(({ startOfflineSupport }) => startOfflineSupport(offer))
+          .catch(() => undefined);
+      }
       // Interrupted writes (a crash mid-crop, a closed tab) leave side files no later write reuses.
       void services.temporaryFiles.sweepLeftovers?.().catch(() => undefined);
     },
-  }).catch((error: unknown) => showStartupFailure(root, error));
+  });
 }
 
 if (framedByOthers(window)) {
   showFramedRefusal(root);
 } else {
-  try {
-    run();
-  } catch (error) {
-    showStartupFailure(root, error);
-  }
+  // What the first live screen draws only after a tap loads beside the start-up.
+  void prefetchFirstScreenParts();
+  run().catch((error: unknown) => showStartupFailure(root, error));
 }

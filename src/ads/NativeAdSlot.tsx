@@ -46,7 +46,13 @@ export function NativeAdSlot({
       <NativeAdView unit={unit} deps={deps} onLoaded={handleLoaded} onFailed={handleFailed} />
       {!loaded && !failed && (
         <Box sx={centredLayer}>
-          <CircularProgress size={PROGRESS_SIZE} thickness={thicknessFor(4)} aria-label="Loading ad" />
+          <CircularProgress
+            size={PROGRESS_SIZE}
+            thickness={thicknessFor(4)}
+            aria-label="Loading ad"
+            // Turning only: a compositor animation, with no repaint each frame.
+            disableShrink
+          />
         </Box>
       )}
       {!loaded && failed && (

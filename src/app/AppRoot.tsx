@@ -13,6 +13,7 @@ import {
   PageRecoveryContext,
 } from '../ui/navigator';
 import { bindEscapeAsBack } from '../ui/navigator/escapeKey';
+import { useKeptInput } from '../launch/useKeptInput';
 import { MISSING_ATTRIBUTE, watchIconFonts } from './iconFonts';
 
 // Without its font an icon would be its ligature's name in letters: the box stays, the letters go.
@@ -97,6 +98,8 @@ export function AppRoot({ scope, screens }: AppRootProps) {
       unbindButton();
     };
   }, [scope, back]);
+  // After the back binding above: a back press kept on the launch screen reaches it.
+  useKeptInput();
 
   return (
     <AppScopeContext value={scope}>

@@ -6,7 +6,7 @@ import type { DashboardConfig } from '../config/model';
 import { cssColor } from '../config/muiTheme';
 import { CURVES } from '../ui/curves';
 import { DashboardPicture } from './DashboardPicture';
-import { SearchBar } from './search/SearchBar';
+import { searchBarPart } from './search/searchParts';
 import type { SearchToggle } from './search/SearchToggle';
 
 export const HEADER_ANIMATION_MS = 400;
@@ -77,7 +77,7 @@ export function DashboardHeader({
         openSearch={config.searchType === 'none' ? undefined : () => toggle.openBar()}
         overlay={
           config.searchType === 'none' ? undefined : (
-            <SearchBar toggle={toggle} onSearch={onSearch} height={TOOLBAR_HEIGHT} />
+            <searchBarPart.Part toggle={toggle} onSearch={onSearch} height={TOOLBAR_HEIGHT} />
           )
         }
       />

@@ -1,12 +1,16 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { prefetchFirstScreenParts } from '../lazyScreens';
 import type { FrameSlots } from '../app/AppScope';
 import { renderShell } from '../app/testShell';
 import { buildAppConfig, DASHBOARD_ROUTE } from '@app/config';
 import type { ActivityConfig, AppConfig } from '../config/model';
 import { PREVIEW_SETTINGS } from '../config/testSettings';
 import { DashboardScreen } from './DashboardScreen';
+
+// The drawer, menu and search load beside the start-up, as the app loads them, before any screen.
+beforeAll(() => prefetchFirstScreenParts());
 
 function renderDashboard(slots: FrameSlots = {}) {
   return renderShell({ screens: { dashboard: DashboardScreen }, slots });

@@ -14,7 +14,7 @@ import { DashboardHeader, HEADER_ANIMATION_MS, headerCurve, headerHeight } from 
 import { ActivitySearch, showsResults } from './search/ActivitySearch';
 import { loadMatcher } from './search/loadMatcher';
 import { searchCallback } from './search/searchCallback';
-import { SearchResultsView } from './search/SearchResultsView';
+import { searchResultsPart } from './search/searchParts';
 import { SearchToggle } from './search/SearchToggle';
 
 const FADE = '200ms linear';
@@ -121,7 +121,7 @@ function DashboardBody({ config }: { readonly config: DashboardConfig }) {
             transition: `top ${HEADER_ANIMATION_MS}ms ${headerCurve(collapsed)}, opacity ${FADE}, visibility 0ms linear ${resultsShown ? 0 : 200}ms`,
           }}
         >
-          <SearchResultsView search={search} variant="dashboard" />
+          <searchResultsPart.Part search={search} variant="dashboard" />
         </Box>
       </Box>
       <BannerSlot config={config} />

@@ -200,7 +200,12 @@ function GalleryBody({
     case 'GalleryLoading':
       return (
         <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-          <CircularProgress aria-label="Loading pictures" size={PROGRESS_SIZE} thickness={thicknessFor(4)} />
+          <CircularProgress
+            aria-label="Loading pictures"
+            size={PROGRESS_SIZE}
+            thickness={thicknessFor(4)}
+            disableShrink
+          />
         </Box>
       );
     case 'GalleryLoaded':

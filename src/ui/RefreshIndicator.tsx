@@ -82,7 +82,12 @@ export function RefreshIndicator({
       })}
     >
       {refreshing || leaving ? (
-        <CircularProgress aria-hidden size={SPINNER} thickness={thicknessFor(STROKE, SPINNER)} />
+        <CircularProgress
+          aria-hidden
+          size={SPINNER}
+          thickness={thicknessFor(STROKE, SPINNER)}
+          disableShrink
+        />
       ) : (
         <CircularProgress
           aria-hidden

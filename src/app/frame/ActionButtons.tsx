@@ -1,10 +1,9 @@
 import IconButton from '@mui/material/IconButton';
-import Menu from '@mui/material/Menu';
-import MenuItem from '@mui/material/MenuItem';
-import Tooltip from '@mui/material/Tooltip';
 import { useState, type MouseEvent } from 'react';
 import { useNavigator } from '../../ui/navigator';
+import { LazyTooltip } from '../../ui/LazyTooltip';
 import { AppIcon, MaterialIcon } from '../AppIcon';
+import { overflowMenuPart } from './overflowMenuPart';
 import { useAppScope } from '../AppScope';
 import { currentLanguage } from '../locale';
 import { toolkitTexts } from '../toolkitTexts';
@@ -24,8 +23,7 @@ export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsP
   const { bar, overflow } = placeActions(actions);
   const context = { navigator, scope, openSearch };
   const texts = toolkitTexts(currentLanguage(scope.locale));
-  // The menu is placed in screen coordinates, which no style flipping reaches: it opens from the
-  // bar's end edge, the right one only in left-to-right layouts.
+  // The menu opens from the bar's end edge, the right one only in left-to-right layouts.
   const endEdge = scope.direction === 'rtl' ? 'left' : 'right';
 
   const button = (action: AppBarAction) => {
@@ -41,9 +39,9 @@ export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsP
       </IconButton>
     );
     return action.tooltip ? (
-      <Tooltip key={action.id} title={action.tooltip}>
+      <LazyTooltip key={action.id} title={action.tooltip}>
         {icon}
-      </Tooltip>
+      </LazyTooltip>
     ) : (
       icon
     );
@@ -54,7 +52,7 @@ export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsP
       {bar.map(button)}
       {overflow.length > 0 && (
         <>
-          <Tooltip title={texts.showMenu}>
+          <LazyTooltip title={texts.showMenu}>
             <IconButton
               color="inherit"
               aria-label={texts.showMenu}
@@ -63,28 +61,17 @@ export function ActionButtons({ actions, openSearch, iconColor }: ActionButtonsP
             >
               <MaterialIcon name="more_vert" color={iconColor} />
             </IconButton>
-          </Tooltip>
-          <Menu
-            open={menuAnchor !== null}
-            anchorEl={menuAnchor}
+          </LazyTooltip>
+          <overflowMenuPart.Part
+            anchor={menuAnchor}
+            actions={overflow}
+            endEdge={endEdge}
             onClose={() => setMenuAnchor(null)}
-            anchorOrigin={{ vertical: 'top', horizontal: endEdge }}
-            transformOrigin={{ vertical: 'top', horizontal: endEdge }}
-            slotProps={{ paper: { sx: { mt: '50px' } } }}
-          >
-            {overflow.map((action) => (
-              <MenuItem
-                key={action.id}
-                sx={{ minHeight: 48 }}
-                onClick={() => {
-                  setMenuAnchor(null);
-                  action.run(context);
-                }}
-              >
-                {action.menuText}
-              </MenuItem>
-            ))}
-          </Menu>
+            onRun={(action) => {
+              setMenuAnchor(null);
+              action.run(context);
+            }}
+          />
         </>
       )}
     </>

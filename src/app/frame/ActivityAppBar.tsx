@@ -1,13 +1,13 @@
 import AppBar from '@mui/material/AppBar';
 import IconButton from '@mui/material/IconButton';
 import Toolbar from '@mui/material/Toolbar';
-import Tooltip from '@mui/material/Tooltip';
 import { useTheme } from '@mui/material/styles';
 import type { ReactNode } from 'react';
 import type { ActivityConfig, PictureDecoration } from '../../config/model';
 import { cssColor, textStyleCss } from '../../config/muiTheme';
 import { useNavigator, useRoute, BackDispatcherContext } from '../../ui/navigator';
 import { useContext } from 'react';
+import { LazyTooltip } from '../../ui/LazyTooltip';
 import { MaterialIcon } from '../AppIcon';
 import { useAppScope } from '../AppScope';
 import { currentLanguage } from '../locale';
@@ -42,7 +42,7 @@ export function LeadingButton({
   readonly onClick: () => void;
 }) {
   return (
-    <Tooltip title={label}>
+    <LazyTooltip title={label}>
       <IconButton
         color="inherit"
         aria-label={label}
@@ -52,7 +52,7 @@ export function LeadingButton({
       >
         {icon}
       </IconButton>
-    </Tooltip>
+    </LazyTooltip>
   );
 }
 

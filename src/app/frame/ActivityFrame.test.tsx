@@ -1,7 +1,8 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { ReactNode } from 'react';
-import { describe, expect, it, vi } from 'vitest';
+import { beforeAll, describe, expect, it, vi } from 'vitest';
+import { prefetchFirstScreenParts } from '../../lazyScreens';
 import { buildAppConfig, DASHBOARD_ROUTE } from '@app/config';
 import type { ActivityConfig, AppConfig, ConfiguredAction } from '../../config/model';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
@@ -9,6 +10,9 @@ import { FakeMobileAds } from '../../platform/testMobileAds';
 import { currentLanguage } from '../locale';
 import { renderShell } from '../testShell';
 import { toolkitTexts } from '../toolkitTexts';
+
+// The drawer, menu and search load beside the start-up, as the app loads them, before any screen.
+beforeAll(() => prefetchFirstScreenParts());
 
 const page = (name: string) => screen.getByRole('region', { name });
 

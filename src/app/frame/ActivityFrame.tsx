@@ -8,7 +8,7 @@ import { useBackHandler } from '../../ui/navigator';
 import { useAppScope, type SearchHost } from '../AppScope';
 import { useOwned } from '../../ui/useOwned';
 import { ActivityAppBar } from './ActivityAppBar';
-import { DrawerView } from './DrawerView';
+import { drawerPart } from './drawerPart';
 
 /** The bottom strip: the banner when the page has one, else a box of no size. */
 export function BannerSlot({ config }: { readonly config: ActivityConfig }) {
@@ -68,7 +68,7 @@ export function useDrawer(config: ActivityConfig) {
   return {
     hasDrawer,
     open: () => setOpen(true),
-    view: hasDrawer ? <DrawerView open={open} onClose={() => setOpen(false)} /> : null,
+    view: hasDrawer ? <drawerPart.Part open={open} onClose={() => setOpen(false)} /> : null,
   };
 }
 

@@ -56,7 +56,7 @@ export function SearchResultsView({ search, variant }: SearchResultsViewProps) {
         if (state.results.length === 0) {
           return state.busy ? (
             <Box sx={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center' }}>
-              <CircularProgress thickness={4} aria-label="Searching" />
+              <CircularProgress thickness={4} aria-label="Searching" disableShrink />
             </Box>
           ) : (
             <Message text="No matches found" />

@@ -4,9 +4,8 @@ import type { ActivityConfig } from '../../config/model';
 import { CrossFade } from '../../ui/CrossFade';
 import { useStateHolder } from '../../ui/useStateHolder';
 import { ActivitySearch, showsResults } from './ActivitySearch';
-import { SearchBar } from './SearchBar';
 import { searchCallback } from './searchCallback';
-import { SearchResultsView } from './SearchResultsView';
+import { searchBarPart, searchResultsPart } from './searchParts';
 import { SearchToggle } from './SearchToggle';
 
 /** The two holders of one page's search. */
@@ -39,7 +38,10 @@ function Bar({ host }: { readonly host: SearchHost }) {
   const page = pageSearchOf(host);
   const { config } = useAppScope();
   return (
-    <SearchBar toggle={page.toggle} onSearch={searchCallback(page.config, page.search, config.activities)} />
+    <searchBarPart.Part
+      toggle={page.toggle}
+      onSearch={searchCallback(page.config, page.search, config.activities)}
+    />
   );
 }
 
@@ -50,7 +52,7 @@ function Content({ host, children }: { readonly host: SearchHost; readonly child
     <CrossFade
       showSecond={showsResults(state)}
       first={children}
-      second={<SearchResultsView search={page.search} variant="page" />}
+      second={<searchResultsPart.Part search={page.search} variant="page" />}
     />
   );
 }

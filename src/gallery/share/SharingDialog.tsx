@@ -19,7 +19,12 @@ export function SharingDialog() {
         {SHARING_TITLE}
       </DialogTitle>
       <Box sx={{ display: 'flex', justifyContent: 'center', px: '24px', pb: '24px' }}>
-        <CircularProgress size={PROGRESS_SIZE} thickness={thicknessFor(4)} aria-label={SHARING_TITLE} />
+        <CircularProgress
+          size={PROGRESS_SIZE}
+          thickness={thicknessFor(4)}
+          aria-label={SHARING_TITLE}
+          disableShrink
+        />
       </Box>
     </Dialog>
   );

@@ -95,7 +95,12 @@ export function WebViewPanel({
         }}
       >
         {state.kind === 'WebPageLoading' ? (
-          <CircularProgress aria-label="Loading page" size={SPINNER_SIZE} thickness={SPINNER_THICKNESS} />
+          <CircularProgress
+            aria-label="Loading page"
+            size={SPINNER_SIZE}
+            thickness={SPINNER_THICKNESS}
+            disableShrink
+          />
         ) : (
           <Box />
         )}

@@ -16,7 +16,7 @@ import { useNavigator } from '../../ui/navigator';
 import { useStateHolder } from '../../ui/useStateHolder';
 import type { CrossPromoBanner, CrossPromoIcon } from './crossPromoConfig';
 import type { CrossPromoState } from './CrossPromoState';
-import { openPromotionDialog } from './PromotionDialog';
+import { importWithRetry } from '../../ui/lazyRetry';
 
 const SOFT_SHADOW = '0 4px 14px rgba(0, 0, 0, 0.18)';
 const ICON_PICTURE_SIZE = 45;
@@ -255,7 +255,10 @@ export function crossPromoSlot(
     const onClose = () => state.hide();
     const onOpen = () => {
       state.hide();
-      void openPromotionDialog(navigator, settings.url);
+      // The dialog and its web view load when first opened; a promotion that cannot load stays shut.
+      importWithRetry(() => import('./PromotionDialog'))
+        .then((dialog) => dialog.openPromotionDialog(navigator, settings.url))
+        .catch(() => undefined);
     };
     if (type === 'banner' && settings.kind === 'banner') {
       return <PromoBanner settings={settings} font={font} onOpen={onOpen} onClose={onClose} />;
