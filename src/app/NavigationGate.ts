@@ -55,13 +55,23 @@ export class NavigationGate {
         continuation();
       }
     };
+    // A handler may resume before the others have been asked (an ad that cannot show says so at
+    // once); the navigation still waits for every handler's turn, so the order stays the same.
+    let asking = true;
+    let resumed = false;
+    const resume = () => {
+      if (asking) resumed = true;
+      else finish();
+    };
     try {
       let taken = false;
       for (const handler of handlers) {
-        if (await handler.beforeOpen(config, finish)) taken = true;
+        if (await handler.beforeOpen(config, resume)) taken = true;
       }
-      if (!taken) finish();
+      asking = false;
+      if (!taken || resumed) finish();
     } catch (error) {
+      asking = false;
       await this.reporter.captureException(error, {
         exception: `Error when navigating to ${activityType(config)}`,
       });
