@@ -46,12 +46,16 @@ export const FLIGHT_STYLES = {
   },
 } as const;
 
-/** A valid CSS name for a tag ("0", "12", any text): `photo-` then the tag, other characters escaped. */
-export function sharedElementName(tag: string): string {
-  const safe = Array.from(tag, (char) =>
+/** A tag ("0", "12", any text) as part of a CSS name: other characters than name ones escaped. */
+function escaped(tag: string): string {
+  return Array.from(tag, (char) =>
     /[A-Za-z0-9_-]/.test(char) ? char : `_${(char.codePointAt(0) ?? 0).toString(16)}_`,
   ).join('');
-  return `photo-${safe}`;
+}
+
+/** A valid CSS name for a tag: `photo-` then the tag, other characters escaped. */
+export function sharedElementName(tag: string): string {
+  return `photo-${escaped(tag)}`;
 }
 
 /** An end of a flight: an element, or a function that finds the element drawn at the moment. */
@@ -108,7 +112,7 @@ function markOver(to: HTMLElement): HTMLElement[] {
   const page = to.closest('[data-route-id]') ?? to.ownerDocument;
   const parts = [...page.querySelectorAll<HTMLElement>(`[${FLIGHT_OVER_ATTRIBUTE}]`)];
   for (const part of parts)
-    mark(part, `over-${sharedElementName(part.getAttribute(FLIGHT_OVER_ATTRIBUTE) ?? '')}`, OVER_CLASS);
+    mark(part, `over-${escaped(part.getAttribute(FLIGHT_OVER_ATTRIBUTE) ?? '')}`, OVER_CLASS);
   return parts;
 }
 
