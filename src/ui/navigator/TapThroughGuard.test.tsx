@@ -51,7 +51,9 @@ const tapAt = (element: Element, x: number, y: number) =>
 
 describe('a page pushed by a tap', () => {
   beforeEach(() => {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'performance'] });
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'performance', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
   });
   afterEach(() => vi.useRealTimers());
 
@@ -69,6 +71,9 @@ describe('a page pushed by a tap', () => {
     tapAt(spot!, 150, 220);
     expect(outside).not.toHaveBeenCalled();
     act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
+    // Still there until the next frame has dispatched any input that came in meanwhile.
+    expect(guard()).not.toBeNull();
+    act(() => vi.advanceTimersToNextFrame());
     expect(guard()).toBeNull();
   });
 

@@ -55,11 +55,17 @@ export function TapThroughGuard({
   useEffect(() => {
     if (!guard) return undefined;
     const left = Math.max(0, guard.spot.until - performance.now());
+    // A busy page may run this timer before the input that came in meanwhile: the guard goes only
+    // after the next frame, by which time that input has been dispatched to it.
+    let frame = 0;
     const expire = window.setTimeout(() => {
-      if (!held.current) setGuard(undefined);
+      frame = requestAnimationFrame(() => {
+        if (!held.current) setGuard(undefined);
+      });
     }, left);
     const backstop = window.setTimeout(() => setGuard(undefined), left + BACKSTOP_MS);
     return () => {
+      cancelAnimationFrame(frame);
       window.clearTimeout(expire);
       window.clearTimeout(backstop);
     };
