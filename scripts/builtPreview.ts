@@ -27,8 +27,13 @@ export async function serveBuiltApp(
         name: 'extra-pages',
         configurePreviewServer(server) {
           server.middlewares.use((request, response, next) => {
-            const page = pages[new URL(request.url ?? '/', 'http://host').pathname];
-            if (!page) return next();
+            const page = Object.hasOwn(pages, new URL(request.url ?? '/', 'http://host').pathname)
+              ? pages[new URL(request.url ?? '/', 'http://host').pathname]
+              : undefined;
+            if (page === undefined) {
+              next();
+              return;
+            }
             response.setHeader('Content-Type', 'text/html; charset=utf-8');
             response.setHeader('Cache-Control', 'max-age=3600');
             response.end(page());

@@ -57,10 +57,9 @@ export class NavigationGate {
     };
     // A handler may resume before the others have been asked (an ad that cannot show says so at
     // once); the navigation still waits for every handler's turn, so the order stays the same.
-    let asking = true;
-    let resumed = false;
+    const turn = { asking: true, resumed: false };
     const resume = () => {
-      if (asking) resumed = true;
+      if (turn.asking) turn.resumed = true;
       else finish();
     };
     try {
@@ -68,10 +67,10 @@ export class NavigationGate {
       for (const handler of handlers) {
         if (await handler.beforeOpen(config, resume)) taken = true;
       }
-      asking = false;
-      if (!taken || resumed) finish();
+      turn.asking = false;
+      if (!taken || turn.resumed) finish();
     } catch (error) {
-      asking = false;
+      turn.asking = false;
       await this.reporter.captureException(error, {
         exception: `Error when navigating to ${activityType(config)}`,
       });

@@ -38,6 +38,8 @@ function renderStage() {
   const navigator = new Navigator({ resolve: (name) => pages.get(name), initialRoute: 'home' });
   const outside = vi.fn();
   const view = render(
+    // A listener around the stage, to see which clicks get out of it.
+    // eslint-disable-next-line jsx-a11y/click-events-have-key-events, jsx-a11y/no-static-element-interactions -- only listens
     <div onClick={outside}>
       <NavigatorView navigator={navigator} />
     </div>,
@@ -70,10 +72,14 @@ describe('a page pushed by a tap', () => {
     outside.mockClear();
     tapAt(spot!, 150, 220);
     expect(outside).not.toHaveBeenCalled();
-    act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS));
+    act(() => {
+      vi.advanceTimersByTime(DOUBLE_TAP_MS);
+    });
     // Still there until the next frame has dispatched any input that came in meanwhile.
     expect(guard()).not.toBeNull();
-    act(() => vi.advanceTimersToNextFrame());
+    act(() => {
+      vi.advanceTimersToNextFrame();
+    });
     expect(guard()).toBeNull();
   });
 
@@ -81,7 +87,9 @@ describe('a page pushed by a tap', () => {
     const { guard, outside } = renderStage();
     tapAt(screen.getByRole('button', { name: 'Open pack' }), 150, 220);
     fireEvent.pointerDown(guard()!);
-    act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS + 50));
+    act(() => {
+      vi.advanceTimersByTime(DOUBLE_TAP_MS + 50);
+    });
     expect(guard()).not.toBeNull();
     outside.mockClear();
     tapAt(guard()!, 150, 220);
@@ -95,7 +103,9 @@ describe('a page pushed by a tap', () => {
       'a tap long before the push',
       (button: Element) => {
         tapAt(button.parentElement!, 10, 10);
-        act(() => vi.advanceTimersByTime(DOUBLE_TAP_MS + 1));
+        act(() => {
+          vi.advanceTimersByTime(DOUBLE_TAP_MS + 1);
+        });
         fireEvent.click(button, { detail: 0 });
       },
     ],
