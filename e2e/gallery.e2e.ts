@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-import { pageErrors, PHONE, setupBrowser } from './support/browser';
-import { openPack } from './support/app';
+import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
+import { landed as flightLanded, openPack, routeCount, tapOn } from './support/app';
 import { Touch } from './support/touch';
 
 const { openApp } = setupBrowser();
@@ -208,7 +208,15 @@ describe('photo galleries in Chromium', () => {
     expect(await titleOf(page)).toBe('Sorrel Wallpaper (47)');
     // The tapped cell flies into the viewer: the same name leaves the grid and lands in the viewer.
     await until(() => page.evaluate(() => (window as unknown as { flights: unknown[] }).flights)).toEqual([
-      { before: ['photo-4 in Gallery page'], after: ['photo-4 in Photo viewer'] },
+      {
+        before: ['photo-4 in Gallery page'],
+        // The viewer's bar and buttons stand over the picture from the flight's first frame.
+        after: [
+          'photo-4 in Photo viewer',
+          'over-viewer-controls in Photo viewer',
+          'over-viewer-bar in Photo viewer',
+        ],
+      },
     ]);
 
     const touch = await Touch.on(page);
@@ -279,5 +287,36 @@ describe('photo galleries in Chromium', () => {
     await page.goBack();
     await viewerOf(page).waitFor({ state: 'detached' });
     await gallery.waitFor();
+  });
+});
+
+describe('a double tap on a pack’s tile', () => {
+  it.each([
+    { locale: 'en-US', query: '?ads=noshow' },
+    { locale: 'he-IL', query: '?ads=noshow&locale=he-IL' },
+  ])('opens the pack and not the picture under the second tap ($locale)', async ({ query }) => {
+    const page = await openApp(query, PHONE);
+    const tile = page.getByRole('button', { name: /^Sorrel Wallpaper Pack 1,/ });
+    const box = await tile.boundingBox();
+    if (!box) throw new Error('the first tile is not on screen');
+    // Over the tile, and over a picture of the pack once it has opened.
+    const [x, y] = [box.x + box.width / 4, box.y + box.height / 4];
+    await page.touchscreen.tap(x, y);
+    // A quick double tap: the second finger comes down 80 ms after the first.
+    await page.waitForTimeout(80);
+    await page.touchscreen.tap(x, y);
+
+    const gallery = appPage(page, 'Gallery page');
+    await gallery.locator('[data-tile="0"] img').waitFor();
+    await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+    // Once the pack is there, a tap on a picture opens that picture, and only it.
+    const cell = gallery.locator('[data-tile="1"]');
+    const title = await cell.getAttribute('aria-label');
+    await tapOn(page, cell);
+    await viewerOf(page).waitFor();
+    await flightLanded(page);
+    expect(await titleOf(page)).toBe(title);
+    expect(await routeCount(page)).toBe(3);
+    expect(pageErrors(page)).toEqual([]);
   });
 });

@@ -3,13 +3,17 @@
  * interleaved run (app, floor, app, floor…), every round in fresh sessions (cold caches):
  *
  *   1. cold start → the first tile's picture painted (and the browser's FCP and LCP); floor: a
- *      static page with the header and the first tile;
- *   2. tap on a pack → every visible cell loaded, decoded and fading in (and fully faded in);
- *      floor: a static page that shows the same grid on a tap;
- *   3. tap on a picture → its full picture visible; again for a picture seen before; floor: a
- *      static page that shows that picture on a tap;
- *   4. frames over 20 ms in 10 swipes (BENCH_SWIPES) through the pack's pictures; floor: a scroll-snap page of
- *      the same pictures;
+ *      static page with the header and the first tile; and the moment the live dashboard takes a
+ *      tap on the first tile (a finger taps it again and again from the start until its pack opens);
+ *   2. tap on a pack → its page's first frame that moves (first visible response), every visible
+ *      cell loaded, decoded and fading in, and fully faded in; floor: a static page that shows the
+ *      same grid on a tap;
+ *   3. tap on a picture → first visible response, and its full picture in place (at least 90 %
+ *      opaque, its flight landed); again for a picture seen before; floor: a static page that
+ *      shows that picture on a tap;
+ *   4. frames over 20 ms and long animation frames (over 50 ms, as the browser reports them) in
+ *      10 swipes (BENCH_SWIPES) through the pack's pictures; floor: a scroll-snap page of the same
+ *      pictures;
  *   5. gzip of the JS and CSS before the first paint, and of the whole build;
  *   6. a repeat start: the app opened again once its offline worker holds it; floor: the static
  *      page opened again (its files in the browser's cache).
@@ -17,10 +21,13 @@
  * "Painted" is an in-page check: the pictures are loaded, decoded and at least 90 % opaque
  * (counting every ancestor's opacity), taken at the frame after that holds. Chromium, CPU 4×
  * slower, a 390×844 touch screen. Service workers are blocked except in the repeat start's
- * sessions. Prints figures and writes them as JSON; asserts nothing.
+ * sessions. The floors are served by the app's own server, so the browser caches them as it caches
+ * the app (no request routing, which would turn its cache off). Each figure is printed as the
+ * median of the rounds with their spread, beside its goal, met or MISSED. Prints figures and
+ * writes them as JSON; asserts nothing.
  *
  *   npm run bench        (builds first)
- *   BENCH_ROUNDS (default 3), BENCH_DPR (default 2), BENCH_OUT (default bench-results.json),
+ *   BENCH_ROUNDS (default 5), BENCH_DPR (default 2), BENCH_OUT (default bench-results.json),
  *   BENCH_DIST (the built app, default dist/), BENCH_SWIPES (default 10, at most one fewer than
  *   the pack's pictures), CHROMIUM_PATH.
  */
@@ -41,7 +48,7 @@ import { findChromium } from './chromium';
 import { kb, measureFirstPaint } from './first-paint-size';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 3);
+const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
 const DPR = Number(process.env.BENCH_DPR ?? 2);
 const OUT = path.resolve(ROOT, process.env.BENCH_OUT ?? 'bench-results.json');
 const DIST = path.resolve(ROOT, process.env.BENCH_DIST ?? 'dist');
@@ -52,6 +59,13 @@ const TOOLBAR = 56;
 const PACK = 5;
 const SLOW_FRAME_MS = 20;
 const OPAQUE = 0.9;
+/** Fully faded in: what is left of a fade is below one step of an 8-bit colour. */
+const FULL = 0.996;
+/** How often the live-tap probe's finger taps while the app is starting. */
+const TAP_EVERY_MS = 50;
+/** The specified animations the goals count: the grid's cell fade and the picture's flight. */
+const CELL_FADE_MS = 500;
+const FLIGHT_MS = 300;
 
 const app = selected.buildConfig(readSettings({}, selected.settingDefaults));
 const BAR = cssColor(app.theme.primaryColor);
@@ -146,10 +160,10 @@ function stripPage(): string {
 }
 
 const FLOORS: Record<string, () => string> = {
-  'dashboard.html': dashboardPage,
-  'grid.html': gridPage,
-  'picture.html': picturePage,
-  'strip.html': stripPage,
+  '/bench-floor/dashboard.html': dashboardPage,
+  '/bench-floor/grid.html': gridPage,
+  '/bench-floor/picture.html': picturePage,
+  '/bench-floor/strip.html': stripPage,
 };
 
 // ------------------------------------------------------------------------------------------------
@@ -184,9 +198,22 @@ const PROBES = `(() => {
     return value;
   };
   const decoded = new WeakSet();
-  window.paintProbe = (selector, onScreen) => new Promise((resolve) => {
-    const result = { shown: 0, opaque: 0 };
+  // A view transition's animations run on its pseudo-elements: a picture is flying while one does.
+  const flying = () => document.getAnimations().some((a) =>
+    a.playState === 'running' && String(a.effect && a.effect.pseudoElement).startsWith('::view-transition'));
+  const moving = () => document.getAnimations().some((a) =>
+    a.playState === 'running' && (a.currentTime || 0) > 0 &&
+    String(a.effect && a.effect.pseudoElement).startsWith('::view-transition'));
+  window.topRoute = () => Math.max(0, ...[...document.querySelectorAll('[data-route-id]')].map((e) => Number(e.dataset.routeId)));
+  window.paintProbe = (selector, onScreen, afterRoute) => new Promise((resolve) => {
+    const result = { response: 0, shown: 0, opaque: 0, full: 0, landed: 0 };
     const frame = (time) => {
+      // First visible response: the pushed page's layer drawn (a fade past its first frame), or a
+      // flight under way.
+      if (!result.response && afterRoute !== undefined) {
+        const layer = [...document.querySelectorAll('[data-route-id]')].find((e) => Number(e.dataset.routeId) > afterRoute);
+        if (moving() || (layer && opacity(layer) > 0)) result.response = time;
+      }
       const images = [...document.querySelectorAll(selector)].filter((i) => !onScreen || onScreenBox(i));
       const ready = images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0 && decoded.has(i));
       if (images.length > 0 && images.every((i) => i.complete && i.naturalWidth > 0)) {
@@ -194,8 +221,16 @@ const PROBES = `(() => {
       }
       if (ready) {
         const least = Math.min(...images.map(opacity));
+        const still = !flying();
         if (!result.shown && least > 0) result.shown = time;
-        if (least >= ${OPAQUE}) { result.opaque = time; if (!result.shown) result.shown = time; resolve(result); return; }
+        if (!result.opaque && least >= ${OPAQUE}) result.opaque = time;
+        if (!result.landed && least >= ${OPAQUE} && still) result.landed = time;
+        if (least >= ${FULL} && still) {
+          result.full = time;
+          for (const key of Object.keys(result)) if (!result[key]) result[key] = time;
+          resolve(result);
+          return;
+        }
       }
       requestAnimationFrame(frame);
     };
@@ -206,26 +241,40 @@ const PROBES = `(() => {
 })();`;
 
 interface Painted {
+  /** The pushed page's first frame that moves (only where a page is pushed). */
+  readonly response: number;
   readonly shown: number;
   readonly opaque: number;
+  /** Fully opaque, and no flight under way. */
+  readonly full: number;
+  /** At least 90 % opaque, and no flight under way. */
+  readonly landed: number;
 }
 
 declare global {
   interface Window {
     vitals: { fcp: number; lcp: number };
-    paintProbe(selector: string, onScreen: boolean): Promise<Painted>;
+    paintProbe(selector: string, onScreen: boolean, afterRoute?: number): Promise<Painted>;
+    topRoute(): number;
     nextTouch(): Promise<number>;
+    pushedAt?: Promise<number>;
+    longFrames?: number[];
     armed?: Promise<{ touch: number; painted: Painted }>;
   }
 }
 
-/** Arms the probe for the next touch: the result is the time from the touch to the paint. */
+/**
+ * Arms the probe for the next touch: the result is the time from the touch to the paint, and to
+ * the first frame of a page pushed over the ones there now.
+ */
 async function armTouch(page: Page, selector: string, onScreen: boolean): Promise<void> {
   await page.evaluate(
     ({ selector, onScreen }) => {
-      window.armed = window
-        .nextTouch()
-        .then(async (touch) => ({ touch, painted: await window.paintProbe(selector, onScreen) }));
+      const top = window.topRoute();
+      window.armed = window.nextTouch().then(async (touch) => ({
+        touch,
+        painted: await window.paintProbe(selector, onScreen, top > 0 ? top : undefined),
+      }));
     },
     { selector, onScreen },
   );
@@ -237,12 +286,31 @@ async function readTouch(page: Page): Promise<Painted> {
       setTimeout(() => reject(new Error('no paint')), 30_000),
     );
     const { touch, painted } = await Promise.race([window.armed!, timeout]);
-    return { shown: painted.shown - touch, opaque: painted.opaque - touch };
+    const since = (time: number) => time - touch;
+    return {
+      response: since(painted.response || painted.shown),
+      shown: since(painted.shown),
+      opaque: since(painted.opaque),
+      full: since(painted.full),
+      landed: since(painted.landed),
+    };
   });
 }
 
-async function recordFrames(page: Page, during: () => Promise<void>): Promise<number[]> {
+interface Frames {
+  /** Intervals between frames. */
+  readonly intervals: number[];
+  /** Durations of the long animation frames (over 50 ms) the browser reported. */
+  readonly long: number[];
+}
+
+async function recordFrames(page: Page, during: () => Promise<void>): Promise<Frames> {
   await page.evaluate(() => {
+    const long: number[] = [];
+    window.longFrames = long;
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries()) long.push(entry.duration);
+    }).observe({ type: 'long-animation-frame' });
     const state = { times: [] as number[], on: true };
     (window as unknown as { frames: typeof state }).frames = state;
     const tick = (time: number) => {
@@ -252,12 +320,14 @@ async function recordFrames(page: Page, during: () => Promise<void>): Promise<nu
     requestAnimationFrame(tick);
   });
   await during();
-  const times = await page.evaluate(() => {
+  // The observer reports a frame once it has ended: one more frame lets the last one arrive.
+  const { times, long } = await page.evaluate(async () => {
     const state = (window as unknown as { frames: { times: number[]; on: boolean } }).frames;
     state.on = false;
-    return state.times;
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    return { times: state.times, long: window.longFrames ?? [] };
   });
-  return times.slice(1).map((time, i) => time - times[i]);
+  return { intervals: times.slice(1).map((time, i) => time - times[i]), long };
 }
 
 // ------------------------------------------------------------------------------------------------
@@ -275,11 +345,6 @@ async function phone(browser: Browser, base: string, workers: 'block' | 'allow' 
   // tsx names functions through a helper; functions sent into the page need it there too.
   await context.addInitScript({ content: 'globalThis.__name = (target) => target;' });
   await context.addInitScript({ content: PROBES });
-  // Routing is on in every session, app and floor alike, so the cache behaves the same in both.
-  await context.route('**/bench-floor/*', (route) => {
-    const name = new URL(route.request().url()).pathname.split('/').pop()!;
-    return route.fulfill({ contentType: 'text/html', body: FLOORS[name]() });
-  });
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
@@ -330,6 +395,38 @@ const appStart = (phone: Phone) => coldStart(phone, appUrl(phone), `${FIRST_TILE
 const floorStart = (phone: Phone) =>
   coldStart(phone, `${phone.base}bench-floor/dashboard.html`, '[data-first-tile]');
 
+/**
+ * The moment the live dashboard takes a tap: a finger taps the first tile every TAP_EVERY_MS from
+ * the moment it is drawn (by the launch screen or the app) until its pack is pushed; the figure is
+ * the push, in page time (from the navigation's start). A tap kept on the launch screen and
+ * carried out by the app later counts when it is carried out.
+ */
+async function appLiveTap(phone: Phone): Promise<number> {
+  await phone.page.addInitScript(() => {
+    window.pushedAt = new Promise((resolve) => {
+      const check = () => {
+        if (document.querySelectorAll('[data-route-id]').length < 2) return;
+        observer.disconnect();
+        resolve(performance.now());
+      };
+      const observer = new MutationObserver(check);
+      observer.observe(document, { childList: true, subtree: true });
+    });
+  });
+  await phone.page.goto(appUrl(phone), { waitUntil: 'commit' });
+  const tile = phone.page.locator(FIRST_TILE).first();
+  await tile.waitFor({ state: 'visible', timeout: 60_000 });
+  const box = await tile.boundingBox();
+  if (!box) throw new Error('the first tile is not on screen');
+  const pushed = () => phone.page.evaluate(() => document.querySelectorAll('[data-route-id]').length > 1);
+  for (let taps = 0; !(await pushed()); taps++) {
+    if (taps > 60_000 / TAP_EVERY_MS) throw new Error('the first tile never opened its pack');
+    await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await phone.page.waitForTimeout(TAP_EVERY_MS);
+  }
+  return phone.page.evaluate(() => window.pushedAt!);
+}
+
 /** The second start, once the first visit's offline worker controls the page and holds the app. */
 async function appRepeatStart(phone: Phone): Promise<Start> {
   await phone.page.goto(appUrl(phone));
@@ -370,39 +467,40 @@ async function floorPack(phone: Phone): Promise<Painted> {
 }
 
 interface Opened {
-  readonly first: number;
-  readonly again: number;
+  readonly first: Painted;
+  readonly again: Painted;
 }
 
 async function appPicture(phone: Phone): Promise<Opened> {
   await appPack(phone);
   // Long enough for the grid to settle and the viewer's code to arrive, as when a user looks first.
   await phone.page.waitForTimeout(2000);
-  await armTouch(phone.page, FULL_PICTURE, false);
+  // Only the picture shown, not the neighbours loaded beside it.
+  await armTouch(phone.page, FULL_PICTURE, true);
   await phone.tapOn('[data-tile="0"]');
-  const first = (await readTouch(phone.page)).opaque;
+  const first = await readTouch(phone.page);
   await phone.page.waitForTimeout(800);
   await phone.page.goBack();
   await phone.page.getByRole('region', { name: 'Photo viewer' }).waitFor({ state: 'detached' });
   await phone.page.waitForTimeout(1000);
-  await armTouch(phone.page, FULL_PICTURE, false);
+  await armTouch(phone.page, FULL_PICTURE, true);
   await phone.tapOn('[data-tile="0"]');
-  const again = (await readTouch(phone.page)).opaque;
+  const again = await readTouch(phone.page);
   return { first, again };
 }
 
 async function floorPicture(phone: Phone): Promise<Opened> {
   await phone.page.goto(`${phone.base}bench-floor/picture.html`);
   await phone.page.waitForTimeout(500);
-  await armTouch(phone.page, FULL_PICTURE, false);
+  await armTouch(phone.page, FULL_PICTURE, true);
   await phone.tapMiddle();
-  const first = (await readTouch(phone.page)).opaque;
+  const first = await readTouch(phone.page);
   await phone.page.waitForTimeout(800);
   await phone.tapMiddle();
   await phone.page.waitForTimeout(1000);
-  await armTouch(phone.page, FULL_PICTURE, false);
+  await armTouch(phone.page, FULL_PICTURE, true);
   await phone.tapMiddle();
-  const again = (await readTouch(phone.page)).opaque;
+  const again = await readTouch(phone.page);
   return { first, again };
 }
 
@@ -415,7 +513,7 @@ async function swipeThrough(phone: Phone): Promise<void> {
   }
 }
 
-async function appSwipes(phone: Phone): Promise<number[]> {
+async function appSwipes(phone: Phone): Promise<Frames> {
   await appPack(phone);
   await phone.page.waitForTimeout(2000);
   await phone.tapOn('[data-tile="0"]');
@@ -430,7 +528,7 @@ async function appSwipes(phone: Phone): Promise<number[]> {
   return frames;
 }
 
-async function floorSwipes(phone: Phone): Promise<number[]> {
+async function floorSwipes(phone: Phone): Promise<Frames> {
   await phone.page.goto(`${phone.base}bench-floor/strip.html`);
   await phone.page.waitForTimeout(1300);
   return recordFrames(phone.page, () => swipeThrough(phone));
@@ -462,26 +560,42 @@ async function fresh<T>(
 
 interface Samples {
   start: { app: Start[]; floor: Start[] };
+  liveTap: { app: number[] };
   repeat: { app: Start[]; floor: Start[] };
   pack: { app: Painted[]; floor: Painted[] };
   picture: { app: Opened[]; floor: Opened[] };
-  swipes: { app: number[][]; floor: number[][] };
+  swipes: { app: Frames[]; floor: Frames[] };
+}
+
+/** A figure over the rounds: its median and its spread. */
+interface Figure {
+  readonly median: number;
+  readonly min: number;
+  readonly max: number;
+}
+
+function figure(values: readonly number[]): Figure {
+  return { median: median(values), min: Math.min(...values), max: Math.max(...values) };
 }
 
 const ms = (value: number) => `${value.toFixed(0)} ms`;
+const spread = (f: Figure, unit = ' ms') => `${f.min.toFixed(0)}–${f.max.toFixed(0)}${unit}`;
 const times = (value: number, floor: number) => `${(value / floor).toFixed(2)}×`;
-const row = (label: string, value: string, floor = '', ratio = '', goal = '') =>
-  console.log(`${label.padEnd(44)}${value.padStart(10)}${floor.padStart(10)}${ratio.padStart(8)}  ${goal}`);
-/** A timed figure beside its floor and their ratio; `shown` replaces the app's value when it has none. */
-const figureRow = (label: string, app: number, floor: number, goal = '', shown = ms(app)) =>
-  row(label, shown, ms(floor), times(app, floor), goal);
+const row = (label: string, value: string, range = '', floor = '', ratio = '', goal = '') =>
+  console.log(
+    `${label.padEnd(46)}${value.padStart(9)}${range.padStart(14)}${floor.padStart(9)}${ratio.padStart(8)}  ${goal}`,
+  );
+
+/** A goal beside its figure: what it asks, and whether the median meets it. */
+const goal = (value: number, limit: number, text: string) => `${text} ${value <= limit ? 'met' : 'MISSED'}`;
 
 async function main(): Promise<void> {
-  const { server, base } = await serveBuiltApp(ROOT, DIST);
+  const { server, base } = await serveBuiltApp(ROOT, DIST, FLOORS);
   const size = await measureFirstPaint(DIST);
   const browser = await chromium.launch({ executablePath: findChromium() });
   const samples: Samples = {
     start: { app: [], floor: [] },
+    liveTap: { app: [] },
     repeat: { app: [], floor: [] },
     pack: { app: [], floor: [] },
     picture: { app: [], floor: [] },
@@ -490,12 +604,13 @@ async function main(): Promise<void> {
   try {
     console.log(
       `Benchmark: Chromium ${browser.version()}, ${SCREEN.width}×${SCREEN.height} touch screen at ${DPR}×, ` +
-        `CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} interleaved rounds, fresh sessions\n`,
+        `CPU ${CPU_SLOWDOWN}× slower, medians of ${ROUNDS} interleaved rounds (spread: least–most), fresh sessions\n`,
     );
     for (let round = 1; round <= ROUNDS; round++) {
       process.stdout.write(`round ${round}/${ROUNDS}…`);
       samples.start.app.push(await fresh(browser, base, appStart));
       samples.start.floor.push(await fresh(browser, base, floorStart));
+      samples.liveTap.app.push(await fresh(browser, base, appLiveTap));
       samples.repeat.app.push(await fresh(browser, base, appRepeatStart, 'allow'));
       samples.repeat.floor.push(await fresh(browser, base, floorRepeatStart, 'allow'));
       samples.pack.app.push(await fresh(browser, base, appPack));
@@ -511,81 +626,191 @@ async function main(): Promise<void> {
     await server.close();
   }
 
-  const m = <T>(list: readonly T[], pick: (item: T) => number) => median(list.map(pick));
+  const f = <T>(list: readonly T[], pick: (item: T) => number) => figure(list.map(pick));
   const start = {
     app: {
-      painted: m(samples.start.app, (s) => s.painted),
-      fcp: m(samples.start.app, (s) => s.fcp),
-      lcp: m(samples.start.app, (s) => s.lcp),
+      painted: f(samples.start.app, (s) => s.painted),
+      fcp: f(samples.start.app, (s) => s.fcp),
+      lcp: f(samples.start.app, (s) => s.lcp),
       missingFcp: samples.start.app.filter((s) => !s.fcp).length,
       missingLcp: samples.start.app.filter((s) => !s.lcp).length,
     },
     floor: {
-      painted: m(samples.start.floor, (s) => s.painted),
-      fcp: m(samples.start.floor, (s) => s.fcp),
-      lcp: m(samples.start.floor, (s) => s.lcp),
+      painted: f(samples.start.floor, (s) => s.painted),
+      fcp: f(samples.start.floor, (s) => s.fcp),
+      lcp: f(samples.start.floor, (s) => s.lcp),
     },
   };
+  const liveTap = figure(samples.liveTap.app);
   const repeat = {
-    app: m(samples.repeat.app, (s) => s.painted),
-    floor: m(samples.repeat.floor, (s) => s.painted),
+    app: f(samples.repeat.app, (s) => s.painted),
+    floor: f(samples.repeat.floor, (s) => s.painted),
   };
-  const packFigures = {
-    app: { shown: m(samples.pack.app, (s) => s.shown), opaque: m(samples.pack.app, (s) => s.opaque) },
-    floor: { shown: m(samples.pack.floor, (s) => s.shown), opaque: m(samples.pack.floor, (s) => s.opaque) },
-  };
+  const painted = (list: readonly Painted[]) => ({
+    response: f(list, (p) => p.response),
+    shown: f(list, (p) => p.shown),
+    opaque: f(list, (p) => p.opaque),
+    full: f(list, (p) => p.full),
+    landed: f(list, (p) => p.landed),
+  });
+  const packFigures = { app: painted(samples.pack.app), floor: painted(samples.pack.floor) };
   const picture = {
-    app: { first: m(samples.picture.app, (s) => s.first), again: m(samples.picture.app, (s) => s.again) },
+    app: {
+      first: painted(samples.picture.app.map((o) => o.first)),
+      again: painted(samples.picture.app.map((o) => o.again)),
+    },
     floor: {
-      first: m(samples.picture.floor, (s) => s.first),
-      again: m(samples.picture.floor, (s) => s.again),
+      first: painted(samples.picture.floor.map((o) => o.first)),
+      again: painted(samples.picture.floor.map((o) => o.again)),
     },
   };
-  const frameFigures = (runs: number[][]) => ({
-    slowFrames: median(runs.map((run) => run.filter((interval) => interval > SLOW_FRAME_MS).length)),
-    longestFrame: median(runs.map((run) => Math.max(0, ...run))),
-    frames: median(runs.map((run) => run.length)),
+  const frameFigures = (runs: readonly Frames[]) => ({
+    slowFrames: f(runs, (run) => run.intervals.filter((interval) => interval > SLOW_FRAME_MS).length),
+    longestFrame: f(runs, (run) => Math.max(0, ...run.intervals)),
+    longAnimationFrames: f(runs, (run) => run.long.length),
+    longestAnimationFrame: f(runs, (run) => Math.max(0, ...run.long)),
+    frames: f(runs, (run) => run.intervals.length),
   });
   const swipes = { app: frameFigures(samples.swipes.app), floor: frameFigures(samples.swipes.floor) };
 
+  /** A timed figure beside its floor, their ratio and its goal. */
+  const timed = (
+    label: string,
+    app: Figure,
+    floor: Figure | undefined,
+    goalText = '',
+    shown = ms(app.median),
+  ) =>
+    row(
+      label,
+      shown,
+      spread(app),
+      floor ? ms(floor.median) : '',
+      floor ? times(app.median, floor.median) : '',
+      goalText,
+    );
+  const ratioGoal = (app: Figure, floor: Figure, limit: number) =>
+    goal(app.median, floor.median * limit, `≤ ${limit}×`);
+  const flightGoal = (app: Figure, floor: Figure) => {
+    const limit = (floor.median + FLIGHT_MS) * 1.15;
+    return goal(app.median, limit, `≤ (floor + ${FLIGHT_MS} ms) × 1.15 = ${ms(limit)}`);
+  };
+  const RESPONSE_MS = 100;
+  const LIVE_TAP_MS = 700;
+  const fadeLimit = packFigures.floor.shown.median + CELL_FADE_MS + 100;
+
   console.log('');
-  row('', 'app', 'floor', 'ratio', 'goal');
-  figureRow('cold start → first tile picture painted', start.app.painted, start.floor.painted, '≤ 1.3×');
-  figureRow(
+  row('', 'app', 'spread', 'floor', 'ratio', 'goal');
+  timed(
+    'cold start → first tile picture painted',
+    start.app.painted,
+    start.floor.painted,
+    ratioGoal(start.app.painted, start.floor.painted, 1.3),
+  );
+  timed(
     '  first contentful paint',
     start.app.fcp,
     start.floor.fcp,
     '',
-    start.app.missingFcp ? `none ×${start.app.missingFcp}` : ms(start.app.fcp),
+    start.app.missingFcp ? `none ×${start.app.missingFcp}` : ms(start.app.fcp.median),
   );
-  figureRow(
+  timed(
     '  largest contentful paint',
     start.app.lcp,
     start.floor.lcp,
     '',
-    start.app.missingLcp ? `none ×${start.app.missingLcp}` : ms(start.app.lcp),
+    start.app.missingLcp ? `none ×${start.app.missingLcp}` : ms(start.app.lcp.median),
   );
-  figureRow('repeat start (offline worker) → painted', repeat.app, repeat.floor, '≤ 1.2×');
-  figureRow(
-    `tap pack ${PACK} → visible cells fading in`,
+  timed(
+    'cold start → live dashboard answers a tap',
+    liveTap,
+    undefined,
+    goal(liveTap.median, LIVE_TAP_MS, `≤ ${ms(LIVE_TAP_MS)}`),
+  );
+  timed(
+    'repeat start (offline worker) → painted',
+    repeat.app,
+    repeat.floor,
+    ratioGoal(repeat.app, repeat.floor, 1.2),
+  );
+  timed(
+    `tap pack ${PACK} → first visible response`,
+    packFigures.app.response,
+    undefined,
+    goal(packFigures.app.response.median, RESPONSE_MS, `≤ ${ms(RESPONSE_MS)}`),
+  );
+  timed(
+    '  … visible cells fading in',
     packFigures.app.shown,
     packFigures.floor.shown,
-    '≤ 1.3×',
+    ratioGoal(packFigures.app.shown, packFigures.floor.shown, 1.3),
   );
-  figureRow('  … fully faded in (500 ms fade)', packFigures.app.opaque, packFigures.floor.opaque);
-  figureRow('tap a picture → full picture visible', picture.app.first, picture.floor.first, '≤ 1.5×');
-  figureRow('  a picture seen before', picture.app.again, picture.floor.again, '≤ 1.2×');
+  timed(
+    `  … fully faded in (${CELL_FADE_MS} ms fade)`,
+    packFigures.app.full,
+    packFigures.floor.shown,
+    goal(packFigures.app.full.median, fadeLimit, `≤ floor + ${CELL_FADE_MS} + 100 ms = ${ms(fadeLimit)}`),
+  );
+  timed(
+    'tap a picture → first visible response',
+    picture.app.first.response,
+    undefined,
+    goal(picture.app.first.response.median, RESPONSE_MS, `≤ ${ms(RESPONSE_MS)}`),
+  );
+  timed('  … full picture ≥ 90 % opaque', picture.app.first.opaque, picture.floor.first.opaque);
+  timed(
+    '  … and its flight landed',
+    picture.app.first.landed,
+    picture.floor.first.opaque,
+    flightGoal(picture.app.first.landed, picture.floor.first.opaque),
+  );
+  timed(
+    'a picture seen before → first visible response',
+    picture.app.again.response,
+    undefined,
+    goal(picture.app.again.response.median, RESPONSE_MS, `≤ ${ms(RESPONSE_MS)}`),
+  );
+  timed(
+    '  … in place, its flight landed',
+    picture.app.again.landed,
+    picture.floor.again.opaque,
+    flightGoal(picture.app.again.landed, picture.floor.again.opaque),
+  );
+  row(
+    `long animation frames in ${SWIPES} swipes`,
+    String(swipes.app.longAnimationFrames.median),
+    spread(swipes.app.longAnimationFrames, ''),
+    String(swipes.floor.longAnimationFrames.median),
+    '',
+    goal(swipes.app.longAnimationFrames.median, 0, '0'),
+  );
+  row(
+    '  longest of them',
+    ms(swipes.app.longestAnimationFrame.median),
+    spread(swipes.app.longestAnimationFrame),
+    ms(swipes.floor.longestAnimationFrame.median),
+  );
   row(
     `frames over ${SLOW_FRAME_MS} ms in ${SWIPES} swipes`,
-    String(swipes.app.slowFrames),
-    String(swipes.floor.slowFrames),
-    swipes.floor.slowFrames > 0 ? times(swipes.app.slowFrames, swipes.floor.slowFrames) : '',
-    '≤ the floor',
+    String(swipes.app.slowFrames.median),
+    spread(swipes.app.slowFrames, ''),
+    String(swipes.floor.slowFrames.median),
+    swipes.floor.slowFrames.median > 0
+      ? times(swipes.app.slowFrames.median, swipes.floor.slowFrames.median)
+      : '',
   );
-  row('  longest frame', ms(swipes.app.longestFrame), ms(swipes.floor.longestFrame), '', '≤ 100 ms');
+  row(
+    '  longest frame',
+    ms(swipes.app.longestFrame.median),
+    spread(swipes.app.longestFrame),
+    ms(swipes.floor.longestFrame.median),
+    '',
+    goal(swipes.app.longestFrame.median, 100, '≤ 100 ms'),
+  );
   row(
     `JS + CSS before the first paint (gzip)`,
     kb(size.blockingGzip),
+    '',
     '0',
     '',
     `≤ 110 KB${size.prerendered ? '' : ' (nothing paints before the script)'}`,
@@ -603,7 +828,7 @@ async function main(): Promise<void> {
       swipes: SWIPES,
       chromium: findChromium(),
     },
-    medians: { start, repeat, pack: packFigures, picture, swipes },
+    figures: { start, liveTap, repeat, pack: packFigures, picture, swipes },
     size,
     samples,
   };

@@ -3,6 +3,7 @@ import GlobalStyles from '@mui/material/GlobalStyles';
 import { ThemeProvider } from '@mui/material/styles';
 import { useEffect, useState } from 'react';
 import { toMuiTheme } from '../config/muiTheme';
+import { idleScheduler } from '../ui/idle';
 import { DirectionalStyles } from '../ui/DirectionalStyles';
 import { browserPageSession } from '../platform/pageSession';
 import {
@@ -69,6 +70,16 @@ export function AppRoot({ scope, screens }: AppRootProps) {
         ...documentEntries(),
       }),
     [scope, session, recovery],
+  );
+
+  // Each page with a theme of its own would make it on its first opening, in the tap's task.
+  useEffect(
+    () =>
+      idleScheduler()(() => {
+        for (const { config } of scope.config.activities)
+          if (config.theme) toMuiTheme(config.theme, scope.direction);
+      }),
+    [scope],
   );
 
   useEffect(() => {

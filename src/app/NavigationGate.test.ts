@@ -9,14 +9,20 @@ import { RecordingReporter } from './testFakes';
 const app = buildAppConfig(PREVIEW_SETTINGS);
 const gallery = app.activities[0].config;
 
-function handler(log: string[], name: string, behaviour: 'pass' | 'take' | 'throw' = 'pass') {
+function handler(
+  log: string[],
+  name: string,
+  behaviour: 'pass' | 'take' | 'takeAndResume' | 'throw' = 'pass',
+) {
   let resume: (() => void) | undefined;
   const h: GateHandler = {
     beforeOpen: async (config, next) => {
       log.push(`${name}.beforeOpen ${config.route}`);
       if (behaviour === 'throw') throw new Error(`${name} broke`);
       resume = next;
-      return behaviour === 'take';
+      // An ad that cannot be shown says so before its handler has answered.
+      if (behaviour === 'takeAndResume') next();
+      return behaviour !== 'pass';
     },
     onOpened: (config: ActivityConfig) => log.push(`${name}.onOpened ${config.route}`),
   };
@@ -62,6 +68,31 @@ describe('NavigationGate', () => {
       `banner.onOpened ${gallery.route}`,
       'continue',
     ]);
+  });
+
+  it.each([
+    ['in the same turn', 'takeAndResume' as const],
+    ['with nothing to show', 'pass' as const],
+  ])('decides without waiting for a timer when the first handler resumes %s', async (_case, behaviour) => {
+    vi.useFakeTimers();
+    try {
+      const log: string[] = [];
+      const gate = new NavigationGate(new RecordingReporter());
+      gate.add(handler(log, 'ad', behaviour).h);
+      gate.add(handler(log, 'banner').h);
+      // Settles on microtasks alone: no timer is advanced.
+      await gate.runGate(gallery, () => log.push('continue'));
+      const r = gallery.route;
+      expect(log).toEqual([
+        `ad.beforeOpen ${r}`,
+        `banner.beforeOpen ${r}`,
+        `ad.onOpened ${r}`,
+        `banner.onOpened ${r}`,
+        'continue',
+      ]);
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it('reports a throwing handler with the activity type and still navigates once', async () => {

@@ -55,13 +55,22 @@ export class NavigationGate {
         continuation();
       }
     };
+    // A handler may resume before the others have been asked (an ad that cannot show says so at
+    // once); the navigation still waits for every handler's turn, so the order stays the same.
+    const turn = { asking: true, resumed: false };
+    const resume = () => {
+      if (turn.asking) turn.resumed = true;
+      else finish();
+    };
     try {
       let taken = false;
       for (const handler of handlers) {
-        if (await handler.beforeOpen(config, finish)) taken = true;
+        if (await handler.beforeOpen(config, resume)) taken = true;
       }
-      if (!taken) finish();
+      turn.asking = false;
+      if (!taken || turn.resumed) finish();
     } catch (error) {
+      turn.asking = false;
       await this.reporter.captureException(error, {
         exception: `Error when navigating to ${activityType(config)}`,
       });

@@ -10,6 +10,16 @@ export type FlightSide = 'grid' | 'viewer';
 /** The `view-transition-class` of every picture flight, for the style of their animation. */
 export const FLIGHT_CLASS = 'gallery-photo';
 
+/** The `view-transition-class` of the parts of the landing page drawn over the flying picture. */
+const OVER_CLASS = 'flight-over';
+
+/**
+ * Marks a part of a page (its app bar, its buttons) that stands over the picture once it has
+ * landed, and so over it during its flight too, in place from the flight's first frame. Its value
+ * names the part, one name per page.
+ */
+export const FLIGHT_OVER_ATTRIBUTE = 'data-flight-over';
+
 /** Marks the document while a picture flies. */
 const FLIGHT_ATTRIBUTE = 'data-picture-flight';
 
@@ -30,14 +40,22 @@ export const FLIGHT_STYLES = {
     objectFit: 'cover',
     overflow: 'clip',
   },
+  // The landing page's bar and buttons neither fade nor move: they are simply there.
+  [`::view-transition-group(*.${OVER_CLASS}), ::view-transition-new(*.${OVER_CLASS})`]: {
+    animation: 'none',
+  },
 } as const;
 
-/** A valid CSS name for a tag ("0", "12", any text): `photo-` then the tag, other characters escaped. */
-export function sharedElementName(tag: string): string {
-  const safe = Array.from(tag, (char) =>
+/** A tag ("0", "12", any text) as part of a CSS name: other characters than name ones escaped. */
+function escaped(tag: string): string {
+  return Array.from(tag, (char) =>
     /[A-Za-z0-9_-]/.test(char) ? char : `_${(char.codePointAt(0) ?? 0).toString(16)}_`,
   ).join('');
-  return `photo-${safe}`;
+}
+
+/** A valid CSS name for a tag: `photo-` then the tag, other characters escaped. */
+export function sharedElementName(tag: string): string {
+  return `photo-${escaped(tag)}`;
 }
 
 /** An end of a flight: an element, or a function that finds the element drawn at the moment. */
@@ -84,9 +102,18 @@ function isOnScreen(element: HTMLElement): boolean {
   );
 }
 
-function mark(element: HTMLElement, name: string): void {
+function mark(element: HTMLElement, name: string, kind = FLIGHT_CLASS): void {
   element.style.setProperty('view-transition-name', name);
-  element.style.setProperty('view-transition-class', FLIGHT_CLASS);
+  element.style.setProperty('view-transition-class', kind);
+}
+
+/** Names the landing page's parts drawn over the picture; answers them, to be unmarked after. */
+function markOver(to: HTMLElement): HTMLElement[] {
+  const page = to.closest('[data-route-id]') ?? to.ownerDocument;
+  const parts = [...page.querySelectorAll<HTMLElement>(`[${FLIGHT_OVER_ATTRIBUTE}]`)];
+  for (const part of parts)
+    mark(part, `over-${escaped(part.getAttribute(FLIGHT_OVER_ATTRIBUTE) ?? '')}`, OVER_CLASS);
+  return parts;
 }
 
 function unmark(element: HTMLElement): void {
@@ -114,6 +141,7 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   }
   const name = sharedElementName(tag);
   let to: HTMLElement | undefined;
+  let over: HTMLElement[] = [];
   mark(from, name);
   // Only the picture flies (see FLIGHT_STYLES). Were the whole page captured too, the root's
   // default part in a transition, the browser would send every touch to the document root until
@@ -124,7 +152,10 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   const transition = startViewTransition(async () => {
     unmark(from);
     to = update();
-    if (to) mark(to, name);
+    if (to) {
+      mark(to, name);
+      over = markOver(to);
+    }
   });
   // A transition that a newer one skips rejects its `ready` as well; nothing waits for that here.
   // eslint-disable-next-line @typescript-eslint/no-unnecessary-condition -- a stand-in transition may have no `ready`
@@ -136,6 +167,7 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   } finally {
     unmark(from);
     if (to) unmark(to);
+    for (const part of over) unmark(part);
     root.removeAttribute(FLIGHT_ATTRIBUTE);
   }
 }

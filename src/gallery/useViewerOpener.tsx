@@ -4,12 +4,21 @@ import { useAppScope } from '../app/AppScope';
 import type { GalleryConfig, PhotoItem } from '../config/model';
 import { useNavigator } from '../ui/navigator';
 import { fly, type SharedElements } from './sharedElement';
-import { loadViewer, ViewerRoute } from './viewer/loadViewer';
+import { loadViewer, ViewerRoute, viewerLoaded } from './viewer/loadViewer';
 import type { ViewerFlowsFactory } from './viewer/viewerFlows';
+import type { ViewerBox } from './viewer/viewerProps';
 
 function drawnPicture(cell: HTMLElement | undefined): string | undefined {
   const image = cell?.querySelector('img');
   return image?.complete && image.naturalWidth > 0 ? image.currentSrc || undefined : undefined;
+}
+
+/** The box of the page layer holding `element`: the screen the viewer will fill. */
+function layerBox(element: HTMLElement | undefined): ViewerBox | undefined {
+  const box = element?.closest('[data-route-id]')?.getBoundingClientRect();
+  return box && box.width > 0
+    ? { left: box.left, top: box.top, width: box.width, height: box.height }
+    : undefined;
 }
 
 /**
@@ -27,16 +36,18 @@ export function useViewerOpener(config: GalleryConfig, heroes: SharedElements, f
       if (opening.current) return;
       opening.current = true;
       const tag = String(index);
-      const push = async () => {
-        // Usually fetched already while the grid was idle; a failure shows in the route instead.
-        await loadViewer().catch(() => undefined);
+      const open = () => {
         const from = heroes.find('grid', tag);
-        await fly({
+        // Read before the viewer is added, while the layout is still the grid's and clean.
+        const viewport = layerBox(from);
+        return fly({
           tag,
           from,
           update: () => {
             flushSync(() => {
               void navigator.push({
+                // The picture's flight is the viewer's entrance; the page is in place under it.
+                entrance: 'none',
                 build: () => (
                   <ViewerRoute
                     pictures={pictures}
@@ -45,6 +56,7 @@ export function useViewerOpener(config: GalleryConfig, heroes: SharedElements, f
                     heroes={heroes}
                     flows={flows}
                     placeholder={drawnPicture(from)}
+                    viewport={viewport}
                   />
                 ),
               });
@@ -53,6 +65,8 @@ export function useViewerOpener(config: GalleryConfig, heroes: SharedElements, f
           },
         });
       };
+      // Usually fetched already while the grid was idle; a failure shows in the route instead.
+      const push = () => (viewerLoaded() ? open() : loadViewer().then(open, open));
       let continued = false;
       const done = () => (opening.current = false);
       void gate

@@ -81,14 +81,18 @@ export function TitleBar({
   title,
   leading,
   position = 'static',
+  flightOver,
 }: {
   readonly title: string;
   readonly leading: ReactNode;
   readonly position?: 'static' | 'absolute';
+  /** Names the bar as drawn over a picture that flies into its page (see `data-flight-over`). */
+  readonly flightOver?: string;
 }) {
   const theme = useTheme();
   return (
     <AppBar
+      data-flight-over={flightOver}
       position={position}
       elevation={4}
       sx={{ top: 0, flexShrink: 0, pt: STATUS_BAR_INSET, bgcolor: cssColor(theme.app.config.primaryColor) }}

@@ -26,6 +26,7 @@ export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper, lift = 0 }:
   return (
     <Box
       data-viewer="controls"
+      data-flight-over="viewer-controls"
       sx={{
         position: 'absolute',
         inset: `16px 16px ${16 + lift}px`,

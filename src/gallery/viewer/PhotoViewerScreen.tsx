@@ -40,6 +40,7 @@ function ViewerPage({
   heroes,
   flows: makeFlows,
   placeholder,
+  viewport,
 }: PhotoViewerProps) {
   const scope = useAppScope();
   const navigator = useNavigator();
@@ -129,6 +130,7 @@ function ViewerPage({
               connectivity={scope.services.connectivity}
               heroes={heroes}
               placeholder={currentIndex === startIndex ? placeholder : undefined}
+              viewport={viewport}
               onPageChange={setCurrentIndex}
               onTap={() => controls({ kind: 'tap' })}
             />

@@ -11,6 +11,7 @@ export function ViewerAppBar({ title, onBack }: { readonly title: string; readon
   return (
     <TitleBar
       position="absolute"
+      flightOver="viewer-bar"
       title={title}
       leading={
         <LeadingButton

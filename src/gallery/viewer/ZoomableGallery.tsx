@@ -8,6 +8,7 @@ import type { Clock } from '../../platform/services';
 import { pictureSize } from '../renditions';
 import type { SharedElements } from '../sharedElement';
 import type { PageController } from './PageController';
+import type { ViewerBox } from './viewerProps';
 import { PictureFailure, type PictureFailureValue } from './PictureFailure';
 import {
   doubleTapTarget,
@@ -37,6 +38,8 @@ export interface ZoomableGalleryProps {
   readonly heroes?: SharedElements;
   /** Drawn at once in place of the first picture while it loads. */
   readonly placeholder?: string;
+  /** Where the view is expected to lie before it has been laid out. */
+  readonly viewport?: ViewerBox;
   readonly onPageChange: (index: number) => void;
   readonly onTap: () => void;
 }
@@ -99,6 +102,9 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     if (!element) return undefined;
     const { pictures, startIndex, clock, heroes, placeholder, connectivity } = latest.current;
     let pendingClick: (() => void) | undefined;
+    // The view's box as last laid out. Read from the layout only where nothing else knows it: the
+    // view has just been added, and reading it now would lay the whole page out ahead of the frame.
+    const box = { ...(lastBox ?? latest.current.viewport ?? measure(element)) };
 
     const zoomTo = (target: 'fitted' | 'covering', point?: { x: number; y: number }) => {
       const slide = pswp.currSlide;
@@ -143,7 +149,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
       doubleTapAction: (point) => doubleTap({ x: point.x, y: point.y }),
       imageClickAction: (point) => click({ x: point.x, y: point.y }),
       bgClickAction: (point) => click({ x: point.x, y: point.y }),
-      getViewportSizeFn: () => ({ x: element.clientWidth, y: element.clientHeight }),
+      getViewportSizeFn: () => ({ x: box.width, y: box.height }),
       // Said by the page's own panel instead, over whatever the viewer's background is.
       errorMsg: '',
     });
@@ -189,10 +195,13 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
       zoomLevels.min = zoomLevels.initial;
     });
     // Gestures are measured from the viewer's own box, not from the window's corner.
+    // The app's document never scrolls (its pages scroll inside their layers), so the window's
+    // scroll position, whose reading would lay the page out, is left unread.
+    (pswp as unknown as { _updatePageScrollOffset: () => void })._updatePageScrollOffset = () =>
+      pswp.setScrollOffset(0, 0);
     pswp.on('updateScrollOffset', () => {
-      const box = element.getBoundingClientRect();
-      pswp.offset.x = box.left + window.scrollX;
-      pswp.offset.y = box.top + window.scrollY;
+      pswp.offset.x = box.left;
+      pswp.offset.y = box.top;
     });
     pswp.on('zoomPanUpdate', ({ slide }) => {
       if (slide === pswp.currSlide) scale.reached(scaleStateOf(slide.currZoomLevel, scalesOf(slide)));
@@ -229,13 +238,19 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     view.current = pswp;
     applyBackground(pswp, latest.current.background);
 
-    // The body changes size without a window resize (a banner arrives, the phone turns).
+    // The body's real box, once laid out (before that frame is painted), and whenever it changes
+    // without a window resize (a banner arrives, the phone turns). Read after layout, it costs none.
     const resize =
       typeof ResizeObserver === 'undefined'
         ? undefined
         : new ResizeObserver(() => {
-            const { x, y } = pswp.viewportSize;
-            if (element.clientWidth !== x || element.clientHeight !== y) pswp.updateSize(true);
+            const laidOut = measure(element);
+            lastBox = laidOut;
+            const moved = laidOut.left !== box.left || laidOut.top !== box.top;
+            const resized = laidOut.width !== box.width || laidOut.height !== box.height;
+            Object.assign(box, laidOut);
+            if (resized) pswp.updateSize(true);
+            else if (moved) pswp.dispatch('updateScrollOffset');
           });
     resize?.observe(element);
     return () => {
@@ -263,6 +278,14 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
       {failure && <PictureFailure failure={failure} onRetry={(index) => retry.current(index)} />}
     </>
   );
+}
+
+/** The box of the viewer's body, remembered for the next viewer's set-up. */
+let lastBox: ViewerBox | undefined;
+
+function measure(element: HTMLElement): ViewerBox {
+  const { left, top, width, height } = element.getBoundingClientRect();
+  return { left, top, width, height };
 }
 
 function scalesOfLevels(levels: {

@@ -23,6 +23,11 @@ export function loadViewer(): Promise<Viewer> {
   return loading;
 }
 
+/** True once the viewer's code is here, so that opening it waits for nothing. */
+export function viewerLoaded(): boolean {
+  return loaded !== undefined;
+}
+
 const LazyViewer = retryableLazy(loadViewer);
 
 /** The viewer route's page: the viewer itself once loaded, a black screen while its code arrives. */

@@ -2,6 +2,14 @@ import type { GalleryConfig, PhotoItem } from '../../config/model';
 import type { SharedElements } from '../sharedElement';
 import type { ViewerFlowsFactory } from './viewerFlows';
 
+/** A box on the screen, in CSS pixels from the window's top-left corner. */
+export interface ViewerBox {
+  readonly left: number;
+  readonly top: number;
+  readonly width: number;
+  readonly height: number;
+}
+
 /** The inputs of a viewer page, fixed for its life. */
 export interface PhotoViewerProps {
   readonly pictures: readonly PhotoItem[];
@@ -16,4 +24,9 @@ export interface PhotoViewerProps {
    * loads (the cell's rendition is already decoded).
    */
   readonly placeholder?: string;
+  /**
+   * The screen's box as the gallery measured it at the tap: the viewer's first idea of its own
+   * box, so that setting it up reads no layout; its own box, once laid out, replaces it.
+   */
+  readonly viewport?: ViewerBox;
 }

@@ -37,13 +37,13 @@ describe('interstitial', () => {
     expect(callbacks.onFailedToShow).toHaveBeenCalledWith(ad, expect.objectContaining({ code: 1 }));
   });
 
-  it('with ads=noshow answers show() with a later failure and covers nothing', async () => {
+  it('with ads=noshow answers show() with a failure before any timer and covers nothing', async () => {
     const { network, host } = setup({ ads: 'noshow' });
     const { ad, callbacks } = await loadInterstitial(network);
     ad.show();
     expect(host).toBeEmptyDOMElement();
     expect(callbacks.onFailedToShow).not.toHaveBeenCalled();
-    await vi.advanceTimersByTimeAsync(0);
+    await Promise.resolve();
     expect(callbacks.onFailedToShow).toHaveBeenCalledWith(ad, expect.objectContaining({ code: 0 }));
     expect(callbacks.onImpression).not.toHaveBeenCalled();
     expect(network.handleBack()).toBe(false);

@@ -43,7 +43,8 @@ export class TestInterstitialAd implements InterstitialAd, ShownFullScreenAd {
     // Like the SDK, a show attempt uses the ad up, whether or not it reaches the screen.
     this.#state = 'used';
     if (this.#core.settings.ads === 'noshow') {
-      this.#failToShow(NOT_SHOWN_ERROR);
+      // Nothing is drawn, so there is nothing to wait for: the navigation it held goes on at once.
+      this.#timers.soon(() => notify(() => this.#callbacks?.onFailedToShow(this, NOT_SHOWN_ERROR)));
       return;
     }
     if (this.#core.fullScreenAd !== undefined) {

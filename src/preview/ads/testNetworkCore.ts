@@ -64,6 +64,17 @@ export class Timers {
     }, ms);
   }
 
+  /** After the current task's own work, before any timer or frame. */
+  soon(run: () => void): void {
+    let cancelled = false;
+    const entry = { cancel: () => (cancelled = true) };
+    this.#pending.add(entry);
+    queueMicrotask(() => {
+      this.#pending.delete(entry);
+      if (!cancelled) run();
+    });
+  }
+
   cancelAll(): void {
     for (const entry of this.#pending) entry.cancel();
     this.#pending.clear();

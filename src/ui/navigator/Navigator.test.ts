@@ -73,19 +73,31 @@ describe('Navigator stack', () => {
   });
 
   it.each([
-    { request: {}, kind: 'page', barrierDismissible: false },
-    { request: { barrierDismissible: true }, kind: 'page', barrierDismissible: false },
-    { request: { kind: 'dialog' as const }, kind: 'dialog', barrierDismissible: true },
+    { request: {}, kind: 'page', barrierDismissible: false, entrance: 'transition' },
+    {
+      request: { barrierDismissible: true },
+      kind: 'page',
+      barrierDismissible: false,
+      entrance: 'transition',
+    },
+    { request: { entrance: 'none' as const }, kind: 'page', barrierDismissible: false, entrance: 'none' },
+    {
+      request: { kind: 'dialog' as const },
+      kind: 'dialog',
+      barrierDismissible: true,
+      entrance: 'transition',
+    },
     {
       request: { kind: 'dialog' as const, barrierDismissible: false },
       kind: 'dialog',
       barrierDismissible: false,
+      entrance: 'transition',
     },
-  ])('push($request) makes an unnamed $kind route', ({ request, kind, barrierDismissible }) => {
+  ])('push($request) makes an unnamed $kind route', ({ request, kind, barrierDismissible, entrance }) => {
     const navigator = createNavigator();
     const build = () => 'pushed';
     void navigator.push({ build, ...request });
-    expect(navigator.top).toEqual({ id: 2, name: undefined, kind, build, barrierDismissible });
+    expect(navigator.top).toEqual({ id: 2, name: undefined, kind, build, barrierDismissible, entrance });
   });
 
   it('hands out a new routes array only when the stack changes', () => {

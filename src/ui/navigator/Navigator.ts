@@ -2,12 +2,19 @@ import type { ReactNode } from 'react';
 
 export type RouteKind = 'page' | 'dialog';
 
+/**
+ * How a pushed page comes into view: the platform's page transition, or none for a page that
+ * brings its own (a picture flying into place).
+ */
+export type RouteEntrance = 'transition' | 'none';
+
 export interface Route {
   readonly id: number;
   readonly name: string | undefined;
   readonly kind: RouteKind;
   readonly build: () => ReactNode;
   readonly barrierDismissible: boolean;
+  readonly entrance: RouteEntrance;
 }
 
 export interface NavigatorObserver {
@@ -27,6 +34,7 @@ export interface RouteRequest {
   readonly build: () => ReactNode;
   readonly kind?: RouteKind;
   readonly barrierDismissible?: boolean;
+  readonly entrance?: RouteEntrance;
 }
 
 interface NavigationEvent {
@@ -76,6 +84,7 @@ export class Navigator {
       kind,
       build: request.build,
       barrierDismissible: kind === 'dialog' && (request.barrierDismissible ?? true),
+      entrance: request.entrance ?? 'transition',
     });
   }
 
@@ -106,7 +115,7 @@ export class Navigator {
   #named(name: string): Omit<Route, 'id'> {
     const build = this.#resolve(name);
     if (!build) throw new Error(`No route named ${name}`);
-    return { name, kind: 'page', build, barrierDismissible: false };
+    return { name, kind: 'page', build, barrierDismissible: false, entrance: 'transition' };
   }
 
   #pushAwaiting<T>(fields: Omit<Route, 'id'>): Promise<T | undefined> {

@@ -1,9 +1,10 @@
-import { useContext, useSyncExternalStore } from 'react';
+import { useContext, useRef, useSyncExternalStore } from 'react';
 import type { BackDispatcher } from './BackDispatcher';
 import { BackDispatcherContext, NavigatorContext } from './context';
 import { Stage } from './layerStyles';
 import type { Navigator, Route } from './Navigator';
 import { RouteLayer } from './RouteLayer';
+import { TapThroughGuard } from './TapThroughGuard';
 
 export interface NavigatorViewProps {
   readonly navigator: Navigator;
@@ -24,11 +25,12 @@ export function NavigatorView({ navigator, backDispatcher }: NavigatorViewProps)
   const getRoutes = () => navigator.routes;
   const routes = useSyncExternalStore(navigator.subscribe, getRoutes, getRoutes);
   const enclosingDispatcher = useContext(BackDispatcherContext);
+  const stage = useRef<HTMLDivElement>(null);
   // The provider is always rendered: adding it later would change the tree and remount every page.
   return (
     <BackDispatcherContext value={backDispatcher ?? enclosingDispatcher}>
       <NavigatorContext value={navigator}>
-        <Stage>
+        <Stage ref={stage}>
           {routes.map((route, index) => (
             <RouteLayer
               key={route.id}
@@ -38,6 +40,7 @@ export function NavigatorView({ navigator, backDispatcher }: NavigatorViewProps)
               pushed={index > 0}
             />
           ))}
+          <TapThroughGuard stage={stage} navigator={navigator} />
         </Stage>
       </NavigatorContext>
     </BackDispatcherContext>

@@ -34,7 +34,7 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, 
       inert={!isCurrent}
       style={{
         ...(covered ? { visibility: 'hidden' as const } : {}),
-        ...(pushed ? {} : { animation: 'none' }),
+        ...(pushed && route.entrance === 'transition' ? {} : { animation: 'none' }),
       }}
     >
       <RouteContext value={state}>

@@ -1,5 +1,12 @@
 export { Navigator } from './Navigator';
-export type { NavigatorObserver, NavigatorOptions, Route, RouteKind, RouteRequest } from './Navigator';
+export type {
+  NavigatorObserver,
+  NavigatorOptions,
+  Route,
+  RouteEntrance,
+  RouteKind,
+  RouteRequest,
+} from './Navigator';
 export { BackDispatcher } from './BackDispatcher';
 export type { BackOutcome } from './BackDispatcher';
 export { bindBrowserHistory } from './browserHistory';
