@@ -46,8 +46,19 @@ export async function startAppUnderTest(name: string): Promise<AppUnderTest> {
     // loader hooks would be handed. What ships is a production build, whatever NODE_ENV says.
     execFileSync(
       process.execPath,
-      [join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js'), 'build', '--logLevel', 'warn', '--outDir', outDir, '--emptyOutDir'],
-      { stdio: 'inherit', env: { ...process.env, VITE_SERVICE_BASE_URL: service.url, NODE_ENV: 'production' } },
+      [
+        join(dirname(require.resolve('vite/package.json')), 'bin', 'vite.js'),
+        'build',
+        '--logLevel',
+        'warn',
+        '--outDir',
+        outDir,
+        '--emptyOutDir',
+      ],
+      {
+        stdio: 'inherit',
+        env: { ...process.env, VITE_SERVICE_BASE_URL: service.url, NODE_ENV: 'production' },
+      },
     );
     const server = await preview({
       build: { outDir },
