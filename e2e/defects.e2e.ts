@@ -2,6 +2,7 @@ import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
 import { Touch } from './support/touch';
+import { fingerTap } from './support/app';
 
 const { openApp } = setupBrowser();
 
@@ -31,7 +32,7 @@ async function tapPicture(page: Page, pack: number, title: string) {
   const cell = gallery.getByRole('button', { name: title });
   await cell.locator('img').waitFor();
   const box = (await cell.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 describe('the photo viewer while its picture flies in', () => {

@@ -1,7 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
-import { landed as flightLanded, openPack, routeCount, tapOn } from './support/app';
+import { fingerTap, landed as flightLanded, openPack, routeCount, tapOn } from './support/app';
 import { Touch } from './support/touch';
 
 const { openApp } = setupBrowser();
@@ -12,7 +12,7 @@ async function tapCell(page: Page, gallery: Locator, title: string) {
   await cell.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
   const box = await cell.boundingBox();
   if (!box) throw new Error(`${title} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });

@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
 import { Touch } from './support/touch';
+import { fingerTap } from './support/app';
 
 const { openApp } = setupBrowser();
 
@@ -22,7 +23,7 @@ async function openPicture(page: Page, title = 'Sorrel Wallpaper (30)') {
   const cell = gallery.getByRole('button', { name: title });
   await cell.locator('img').waitFor();
   const box = (await cell.boundingBox())!;
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
   await viewerOf(page).waitFor();
   // The page takes no input while the picture flies in.
   await until(() =>

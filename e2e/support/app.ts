@@ -10,6 +10,22 @@ export const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo 
 export const cropOf = (page: Page) => page.getByRole('region', { name: 'Crop picture', exact: true });
 export const failedPage = (page: Page) => page.getByRole('alert', { name: 'This page could not be shown' });
 
+/**
+ * A finger coming down at (x, y) as a person's next tap would: not as the second tap of a double
+ * tap on what has just opened a page, which the new page rightly takes for one and ignores.
+ */
+export async function fingerTap(page: Page, x: number, y: number) {
+  await page.waitForFunction(
+    ([px, py]) =>
+      ![...document.querySelectorAll('[data-tap-guard]')].some((guard) => {
+        const box = guard.getBoundingClientRect();
+        return px >= box.left && px <= box.right && py >= box.top && py <= box.bottom;
+      }),
+    [x, y],
+  );
+  await page.touchscreen.tap(x, y);
+}
+
 /** Opens a pack from the drawer and waits for its first picture. */
 export async function openPack(page: Page, pack = 3, waitForPicture = true): Promise<Locator> {
   await page.getByRole('button', { name: 'Open navigation menu' }).click();
@@ -26,7 +42,7 @@ export async function tapPicture(page: Page, gallery: Locator, title = 'Sorrel W
   await cell.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
   const box = await cell.boundingBox();
   if (!box) throw new Error(`${title} is not on screen`);
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
 
 export async function landed(page: Page) {
@@ -59,5 +75,5 @@ export async function backToFirstPage(page: Page) {
 export async function tapOn(page: Page, target: Locator) {
   const box = await target.boundingBox();
   if (!box) throw new Error('Nothing to tap on');
-  await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+  await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
 }
