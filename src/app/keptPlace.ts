@@ -1,17 +1,19 @@
-import { createContext, useContext, useEffect, useLayoutEffect, useRef } from 'react';
+import { createContext, useContext, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { RouteContext } from '../ui/navigator';
 import type { PagePlace, PlaceKeeper } from './placeAcrossReload';
 
 export const PlaceKeeperContext = createContext<PlaceKeeper | null>(null);
 
 /**
- * What the page this component is drawn in should come back to after a reload; undefined when it
- * was opened afresh (or outside the app shell, as in a component test).
+ * What the page this component is drawn in should come back to after a reload, read once when the
+ * component first draws; undefined when the page was opened afresh (or outside the app shell, as
+ * in a component test).
  */
-export function useRestoredPlace(): PagePlace | undefined {
+export function useRestoredPlace<K extends keyof PagePlace>(key: K): PagePlace[K] {
   const keeper = useContext(PlaceKeeperContext);
   const route = useContext(RouteContext)?.route;
-  return route && keeper?.restoredFor(route);
+  const [restored] = useState(() => (route && keeper ? keeper.takeRestored(route, key) : undefined));
+  return restored;
 }
 
 /** Tells the app what of this page's state a reload should bring back; read only when it comes. */

@@ -17,6 +17,14 @@ const navigatorAt = (...names: string[]) => {
 const namesOf = (navigator: Navigator) => navigator.routes.map((route) => route.name);
 const top = (navigator: Navigator) => navigator.routes.at(-1)!;
 
+/** What each page of `navigator` is given back, taken as the pages take it. */
+const placesOf = (keeper: PlaceKeeper, navigator: Navigator) =>
+  navigator.routes.map((route) => {
+    const search = keeper.takeRestored(route, 'search');
+    const picture = keeper.takeRestored(route, 'picture');
+    return { ...(search === undefined ? {} : { search }), ...(picture === undefined ? {} : { picture }) };
+  });
+
 /** A reload from one navigator's state, and the navigator and keeper of the start after it. */
 function reloadFrom(before: Navigator, keeper: PlaceKeeper, session: ReturnType<typeof memorySession>) {
   keeper.reload(before);
@@ -43,14 +51,15 @@ describe('the place kept across a reload', () => {
     expect(session.reloads).toBe(1);
     // The viewer cannot be opened by name: its gallery opens it again.
     expect(namesOf(after)).toEqual(['/', '/gallery_a']);
-    expect(restored.restoredFor(after.routes[0])).toEqual({ search: 'sun' });
-    expect(restored.restoredFor(after.routes[1])).toEqual({ picture: 4 });
+    expect(placesOf(restored, after)).toEqual([{ search: 'sun' }, { picture: 4 }]);
+    // Given out once: a page drawn afresh later starts as any page does.
+    expect(placesOf(restored, after)).toEqual([{}, {}]);
 
     const again = navigatorAt();
     const later = new PlaceKeeper(session);
     later.restore(again, isRoute);
     expect(namesOf(again)).toEqual(['/']);
-    expect(later.restoredFor(again.routes[0])).toBeUndefined();
+    expect(placesOf(later, again)).toEqual([{}]);
   });
 
   it('keeps nothing of a page that has gone or of a part that was taken back', () => {
@@ -72,7 +81,7 @@ describe('the place kept across a reload', () => {
     keeper.keep(before.routes[0], () => ({ search: '' }));
     const { after, restored } = reloadFrom(before, keeper, session);
     expect(namesOf(after)).toEqual(['/']);
-    expect(restored.restoredFor(after.routes[0])).toEqual({ search: '' });
+    expect(placesOf(restored, after)).toEqual([{ search: '' }]);
   });
 
   it('opens only the first page, with nothing to bring back, when no place was kept', () => {
@@ -80,7 +89,7 @@ describe('the place kept across a reload', () => {
     const keeper = new PlaceKeeper(memorySession());
     keeper.restore(navigator, isRoute);
     expect(namesOf(navigator)).toEqual(['/']);
-    expect(keeper.restoredFor(navigator.routes[0])).toBeUndefined();
+    expect(placesOf(keeper, navigator)).toEqual([{}]);
   });
 });
 

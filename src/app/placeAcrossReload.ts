@@ -90,9 +90,17 @@ export class PlaceKeeper {
     };
   }
 
-  /** What a page opened again by the last restore should come back to; nothing for other pages. */
-  restoredFor(route: Route): PagePlace | undefined {
-    return this.#restored.get(route.id);
+  /**
+   * What a page opened again by the last restore should come back to, given out once: a page
+   * drawn afresh later (after an error, say) starts as any page does.
+   */
+  takeRestored<K extends keyof PagePlace>(route: Route, key: K): PagePlace[K] {
+    const place = this.#restored.get(route.id);
+    if (!place) return undefined;
+    const { [key]: value, ...rest } = place;
+    if (Object.keys(rest).length > 0) this.#restored.set(route.id, rest);
+    else this.#restored.delete(route.id);
+    return value;
   }
 
   /** The place the navigator's pages make now, bottom first. */

@@ -23,7 +23,7 @@ export function useReopenedViewer(
 ): void {
   const { developerLog } = useAppScope();
   const navigator = useContext(NavigatorContext);
-  const pending = useRef(useRestoredPlace()?.picture);
+  const pending = useRef(useRestoredPlace('picture'));
 
   useEffect(() => {
     const index = pending.current;

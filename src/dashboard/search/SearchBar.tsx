@@ -37,7 +37,7 @@ export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
   const { colors } = theme.app.config;
   const open = useStateHolder(toggle).kind === 'SearchOpen';
   // A reload of the page (a newer build, a recovery) comes back with the search as it was.
-  const [restored] = useState(useRestoredPlace()?.search);
+  const restored = useRestoredPlace('search');
   const [text, setText] = useState(restored ?? '');
   const typed = useRef(text);
   const field = useRef<HTMLInputElement>(null);
