@@ -7,7 +7,7 @@ import { setPrintHook } from '../app/diagnostics';
 import { SocketError } from '../platform/socketError';
 import type { GalleryState } from './data/galleryState';
 import { sharedElementName } from './sharedElement';
-import { galleryPage, renderGallery } from './testGallery';
+import { galleryPage, PACK_5, renderGallery } from './testGallery';
 
 vi.mock('./viewer/ZoomableGallery', async () => {
   const { FakeZoomableGallery } = await import('./viewer/testZoomableGallery');
@@ -249,7 +249,7 @@ describe('gallery screen', () => {
     const keepViewerOn = (picture: number) => {
       sessionStorage.setItem(
         `${app.id}.place`,
-        JSON.stringify({ version: 2, pages: [{ name: '/photogallery_1619660609_6ab6a8a123', picture }] }),
+        JSON.stringify({ version: 2, pages: [{ name: PACK_5, picture }] }),
       );
       onTestFinished(() => sessionStorage.clear());
     };
