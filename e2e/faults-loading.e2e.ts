@@ -13,6 +13,8 @@ import {
   viewerOf,
 } from './support/app';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
+import { Touch } from './support/touch';
+import { toolkitTexts } from '../src/app/toolkitTexts';
 
 const { openApp } = setupBrowser();
 
@@ -49,6 +51,34 @@ function failChunk(context: BrowserContext, file: string, failing: () => boolean
     (url) => url.pathname.endsWith(`/assets/${file}`),
     (route: Route) => (failing() ? route.abort('failed') : route.continue()),
   );
+}
+
+/**
+ * The host replaces this build by a newer one while the page runs: `file` is gone, and the page's
+ * address serves a page whose entry script has another name.
+ */
+async function replacedBuild(page: Page, file: string) {
+  const base = inject('baseUrl');
+  let replaced = false;
+  await failChunk(page.context(), file, () => !replaced);
+  await page.context().route(
+    (url) => url.href === base,
+    async (route) => {
+      // The connectivity probe asks the same address with HEAD; only the page's own GET counts.
+      if (route.request().method() !== 'GET') return route.continue();
+      const answer = await route.fetch();
+      const body = (await answer.text()).replaceAll('/assets/index-', '/assets/index-next-');
+      replaced = true;
+      await route.fulfill({ response: answer, body });
+    },
+  );
+}
+
+/** How many times the page has loaded since this was called. */
+function countLoads(page: Page) {
+  let loads = 0;
+  page.on('load', () => loads++);
+  return async () => loads;
 }
 
 describe('code and pictures that fail to load', () => {
@@ -114,33 +144,76 @@ describe('code and pictures that fail to load', () => {
 
   it('reloads once, keeping the open gallery, when a newer build replaced the chunks', async () => {
     const { viewer } = await chunkNames();
-    let stale = true;
-    const page = await openApp('', undefined, async (p) => {
-      const base = inject('baseUrl');
-      await failChunk(p.context(), viewer, () => stale);
-      // The host now serves a newer page whose entry script has another name.
-      await p.context().route(
-        (url) => url.href === base,
-        async (route) => {
-          // The connectivity probe asks the same address with HEAD; only the page's own GET counts.
-          if (route.request().method() !== 'GET') return route.continue();
-          const answer = await route.fetch();
-          const body = (await answer.text()).replaceAll('/assets/index-', '/assets/index-next-');
-          stale = false;
-          await route.fulfill({ response: answer, body });
-        },
-      );
-    });
-    let loads = 0;
-    page.on('load', () => loads++);
+    const page = await openApp('', undefined, (p) => replacedBuild(p, viewer));
+    const loads = countLoads(page);
     // The gallery fetches the viewer's code while idle; that fetch meets the missing chunk.
     await openPack(page, 3, false);
-    await until(async () => loads, 20_000).toBe(1);
+    await until(() => loads(), 20_000).toBe(1);
     await appPage(page, 'Gallery page').locator('[data-tile="0"] img').waitFor();
     expect(await routeCount(page)).toBe(2);
     await openPicture(page, appPage(page, 'Gallery page'));
     expect(pageErrors(page)).toEqual([]);
   });
+
+  it.each(['', '?locale=he-IL'])(
+    'keeps the search as typed on the dashboard under the pack across that reload (%s)',
+    async (query) => {
+      const { viewer } = await chunkNames();
+      const page = await openApp(query, undefined, (p) => replacedBuild(p, viewer));
+      const loads = countLoads(page);
+      const dashboard = appPage(page, 'Dashboard page');
+      await dashboard.getByRole('button', { name: 'Search' }).click();
+      await dashboard.getByRole('textbox', { name: 'Search' }).fill('galery');
+      const results = dashboard.getByRole('list', { name: 'Search results' }).getByRole('button');
+      await results.nth(4).waitFor();
+      // The pack opened from the results fetches the viewer's code, which the newer build lacks.
+      await results.nth(2).click();
+      await until(() => loads(), 20_000).toBe(1);
+      await appPage(page, 'Gallery page').getByRole('heading', { name: 'Sorrel Wallpaper Pack 3' }).waitFor();
+      expect(await routeCount(page)).toBe(2);
+      await page.goBack();
+      await dashboard.waitFor();
+      expect(await dashboard.getByRole('textbox', { name: 'Search' }).inputValue()).toBe('galery');
+      expect(await page.locator('[data-search-bar]').getAttribute('data-search-bar')).toBe('open');
+      await results.nth(4).waitFor();
+      expect(await results.allInnerTexts()).toEqual([1, 2, 3, 4, 5].map((n) => `Sorrel Wallpaper Pack ${n}`));
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
+
+  it.each(['', '?locale=he-IL'])(
+    'opens the viewer again on the picture it showed across that reload (%s)',
+    async (query) => {
+      const { crop } = await chunkNames();
+      const page = await openApp(query, undefined, (p) => replacedBuild(p, crop));
+      const loads = countLoads(page);
+      await page.getByRole('button', { name: toolkitTexts(query ? 'he' : 'en').openNavigationMenu }).click();
+      await page.getByRole('button', { name: 'Sorrel Wallpaper Pack 3' }).click();
+      const gallery = appPage(page, 'Gallery page');
+      await gallery.locator('[data-tile="0"] img').waitFor();
+      await openPicture(page, gallery, 'Sorrel Wallpaper (28)');
+      const title = () => viewerOf(page).getByRole('heading').innerText();
+      // Paged on from the picture it opened on: the place is where the person is now.
+      const touch = await Touch.on(page);
+      await touch.drag([320, 420], [60, 420]);
+      await until(() => title()).not.toBe('Sorrel Wallpaper (28)');
+      const shown = await title();
+      // The crop step's code is missing from the newer build.
+      await wallpaperButton(page).click();
+      await until(() => loads(), 20_000).toBe(1);
+      await viewerOf(page).waitFor();
+      await until(() => title()).toBe(shown);
+      // The gallery is under it, over the dashboard, and the way back leads through it.
+      expect(await routeCount(page)).toBe(3);
+      await page.goBack();
+      await appPage(page, 'Gallery page').waitFor();
+      await wallpaperButton(page).waitFor({ state: 'detached' });
+      await openPicture(page, appPage(page, 'Gallery page'), shown);
+      await wallpaperButton(page).click();
+      await cropOf(page).waitFor();
+      expect(pageErrors(page)).toEqual([]);
+    },
+  );
 
   it('lives through pictures that fail, come empty, come corrupt or come slowly', async () => {
     const cases = [

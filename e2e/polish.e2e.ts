@@ -1,7 +1,7 @@
 import type { Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
-
-import { appPage, pageErrors, setupBrowser } from './support/browser';
+import { tapOn } from './support/app';
+import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
 
 const { openApp } = setupBrowser();
 
@@ -48,6 +48,44 @@ describe('a preview device without ads (?api=19)', () => {
     await launch.goto(page.url());
     await launch.locator('[data-launch] [data-banner-strip]').waitFor();
     expect(await stripHeight(launch, '[data-launch]')).toBeGreaterThan(100);
+  });
+});
+
+describe("the preview's test interstitial", () => {
+  it.each([
+    { locale: 'en-US', query: '?ads=normal', width: 390 },
+    { locale: 'he-IL', query: '?ads=normal&locale=he-IL', width: 390 },
+    { locale: 'en-US', query: '?ads=normal', width: 320 },
+  ])('gives "Learn more" room and keeps the unit id whole ($locale, $width px)', async ({ query, width }) => {
+    const page = await openApp(query, { width, height: PHONE.height });
+    const dashboard = appPage(page, 'Dashboard page');
+    // The launch screen draws the same tiles before the app runs, inert: a tap there is lost. And
+    // the interstitial is asked for before the page's banner, from the same test network with the
+    // same answer time, so the banner's test ad on the live page says the interstitial is ready.
+    await dashboard.locator('[data-banner-strip]').getByText('Test Ad', { exact: true }).waitFor();
+    await tapOn(page, dashboard.getByRole('button', { name: /pictures$/ }).first());
+    const ad = page.getByRole('dialog', { name: 'Advertisement' });
+    await ad.getByText('Learn more').waitFor();
+    await shot(page, `interstitial-${query.includes('he-IL') ? 'rtl' : 'ltr'}-${width}`);
+    const layout = await ad.evaluate((layer) => {
+      const box = (selector: string) => layer.querySelector(selector)!.getBoundingClientRect();
+      const pieces = [...layer.querySelectorAll('.pvad-interstitial-unit bdi span')];
+      return {
+        aboveButton: box('.pvad-interstitial-cta').top - box('.pvad-interstitial-body').bottom,
+        belowButton: box('.pvad-interstitial-unit').top - box('.pvad-interstitial-cta').bottom,
+        id: pieces.map((piece) => piece.textContent).join(''),
+        linesPerPiece: pieces.map((piece) => piece.getClientRects().length),
+        inCard:
+          box('.pvad-interstitial-unit bdi').right <= box('.pvad-interstitial-card').right &&
+          box('.pvad-interstitial-unit bdi').left >= box('.pvad-interstitial-card').left,
+      };
+    });
+    expect(layout.aboveButton).toBeGreaterThanOrEqual(16);
+    expect(layout.belowButton).toBeGreaterThanOrEqual(16);
+    expect(layout.id).toMatch(/^ca-app-pub-\d+\/\d+$/);
+    expect(layout.linesPerPiece.every((lines) => lines === 1)).toBe(true);
+    expect(layout.inCard).toBe(true);
+    expect(pageErrors(page)).toEqual([]);
   });
 });
 

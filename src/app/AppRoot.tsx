@@ -24,7 +24,8 @@ const MISSING_ICON_FONT_STYLES = {
 import type { AppScope } from './AppScope';
 import { AppScopeContext } from './AppScope';
 import { crashNavigationObserver, gateObserver, orientationObserver } from './observers';
-import { reloadKeepingPlace, restorePlace } from './placeAcrossReload';
+import { PlaceKeeperContext } from './keptPlace';
+import { PlaceKeeper } from './placeAcrossReload';
 import { buildRouteTable, type ScreenRegistry } from './routeTable';
 import { documentEntries, watchForStaleBuild } from './staleBuild';
 
@@ -48,17 +49,20 @@ function createShell(scope: AppScope, screens: ScreenRegistry) {
   });
   const back = new BackDispatcher(navigator, () => scope.services.lifecycle.exit());
   const session = browserPageSession();
-  restorePlace(navigator, session, (name) => routes.has(name));
+  const place = new PlaceKeeper(session);
+  place.restore(navigator, (name) => routes.has(name));
   const recovery = {
-    reload: () => reloadKeepingPlace(navigator, session),
+    reload: () => place.reload(navigator),
     report: (error: unknown) => void scope.reporter.captureException(error),
   };
-  return { navigator, back, recovery, session, iconFonts };
+  return { navigator, back, recovery, session, place, iconFonts };
 }
 
 /** The root of the app: the lookup, the theme, the reading direction and the one navigator. */
 export function AppRoot({ scope, screens }: AppRootProps) {
-  const [{ navigator, back, recovery, session, iconFonts }] = useState(() => createShell(scope, screens));
+  const [{ navigator, back, recovery, session, place, iconFonts }] = useState(() =>
+    createShell(scope, screens),
+  );
   useEffect(() => iconFonts.dispose, [iconFonts]);
 
   useEffect(
@@ -124,7 +128,9 @@ export function AppRoot({ scope, screens }: AppRootProps) {
             style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}
           >
             <PageRecoveryContext value={recovery}>
-              <NavigatorView navigator={navigator} backDispatcher={back} />
+              <PlaceKeeperContext value={place}>
+                <NavigatorView navigator={navigator} backDispatcher={back} />
+              </PlaceKeeperContext>
             </PageRecoveryContext>
           </div>
         </ThemeProvider>

@@ -1,59 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it, vi } from 'vitest';
-import type { PageSession } from '../platform/pageSession';
-import { Navigator } from '../ui/navigator';
-import { reloadKeepingPlace, restorePlace } from './placeAcrossReload';
+import { memorySession } from './testFakes';
 import { entryScriptOf, reloadIfStale } from './staleBuild';
-
-function memorySession() {
-  const values = new Map<string, string>();
-  return {
-    values,
-    read: (key) => values.get(key),
-    write: (key, value) => void values.set(key, value),
-    remove: (key) => void values.delete(key),
-    reload: vi.fn(),
-  } satisfies PageSession & { values: Map<string, string> };
-}
-
-const routes = new Set(['/', '/gallery_a', '/about']);
-const navigatorAt = (...names: string[]) => {
-  const navigator = new Navigator({
-    resolve: (name) => (routes.has(name) ? () => null : undefined),
-    initialRoute: '/',
-  });
-  for (const name of names) void navigator.pushNamed(name);
-  return navigator;
-};
-const namesOf = (navigator: Navigator) => navigator.routes.map((route) => route.name);
-
-describe('the place kept across a reload', () => {
-  it('opens the same named pages again, once, and leaves out the unnamed viewer', () => {
-    const session = memorySession();
-    const before = navigatorAt('/gallery_a');
-    void before.push({ build: () => null });
-    reloadKeepingPlace(before, session);
-    expect(session.reload).toHaveBeenCalledOnce();
-
-    const after = navigatorAt();
-    restorePlace(after, session, (name) => routes.has(name));
-    expect(namesOf(after)).toEqual(['/', '/gallery_a']);
-    const again = navigatorAt();
-    restorePlace(again, session, (name) => routes.has(name));
-    expect(namesOf(again)).toEqual(['/']);
-  });
-
-  it.each([['not json'], ['{"a":1}'], ['["/gone", 7]']])(
-    'starts on the first page when the kept place is %s',
-    (kept) => {
-      const session = memorySession();
-      session.write('sorrel.place', kept);
-      const navigator = navigatorAt();
-      restorePlace(navigator, session, (name) => routes.has(name));
-      expect(namesOf(navigator)).toEqual(['/']);
-    },
-  );
-});
 
 describe('reloadIfStale', () => {
   const options = (served: string | undefined | Error, now = 100_000) => {

@@ -1,3 +1,4 @@
+import type { PageSession } from '../platform/pageSession';
 import type { CrashHint, CrashReporter } from './crashReporter';
 
 /** A crash reporter that keeps what it was given. */
@@ -13,4 +14,25 @@ export class RecordingReporter implements CrashReporter {
   navigationBreadcrumb(state: 'didPush' | 'didPop', from: string | undefined, to: string | undefined): void {
     this.breadcrumbs.push([state, from, to]);
   }
+}
+
+/** A page session held in memory; `reloads` counts the reloads asked for. */
+export function memorySession(): PageSession & {
+  readonly values: Map<string, string>;
+  readonly reloads: number;
+} {
+  const values = new Map<string, string>();
+  let reloads = 0;
+  return {
+    values,
+    get reloads() {
+      return reloads;
+    },
+    read: (key) => values.get(key),
+    write: (key, value) => void values.set(key, value),
+    remove: (key) => void values.delete(key),
+    reload: () => {
+      reloads++;
+    },
+  };
 }

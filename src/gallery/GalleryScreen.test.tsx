@@ -2,11 +2,12 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { getContrastRatio } from '@mui/material/styles';
 import userEvent from '@testing-library/user-event';
 import { afterEach, describe, expect, it, onTestFinished, vi } from 'vitest';
+import app from '@app/app';
 import { setPrintHook } from '../app/diagnostics';
 import { SocketError } from '../platform/socketError';
 import type { GalleryState } from './data/galleryState';
 import { sharedElementName } from './sharedElement';
-import { galleryPage, renderGallery } from './testGallery';
+import { galleryPage, PACK_5, renderGallery } from './testGallery';
 
 vi.mock('./viewer/ZoomableGallery', async () => {
   const { FakeZoomableGallery } = await import('./viewer/testZoomableGallery');
@@ -242,6 +243,49 @@ describe('gallery screen', () => {
     resizeTo(800, 400);
     expect(shell.source.requests).toHaveLength(3);
     await act(async () => shell.source.answer(shell.gallery.photos.items));
+  });
+
+  describe('after a reload that kept the viewer open', () => {
+    const keepViewerOn = (picture: number) => {
+      sessionStorage.setItem(
+        `${app.id}.place`,
+        JSON.stringify({ version: 2, pages: [{ name: PACK_5, picture }] }),
+      );
+      onTestFinished(() => sessionStorage.clear());
+    };
+
+    it.each([0, 2, 10])(
+      'opens the viewer again on picture %i once the pictures are in, without the gate',
+      async (picture) => {
+        keepViewerOn(picture);
+        const shell = await loadedGallery();
+        const viewer = await screen.findByRole('region', { name: 'Photo viewer' });
+        expect(within(viewer).getByTestId('pages')).toHaveAttribute('data-start', String(picture));
+        expect(within(viewer).getByRole('heading').textContent).toBe(
+          shell.gallery.photos.items[picture].title,
+        );
+        expect(shell.gateRuns).toEqual([]);
+      },
+    );
+
+    it('stays on the gallery, and says why in the developer log, when the pack has no such picture', async () => {
+      keepViewerOn(11);
+      const shell = await loadedGallery();
+      expect(tiles()).toHaveLength(11);
+      expect(screen.queryByRole('region', { name: 'Photo viewer' })).toBeNull();
+      expect(shell.logged).toEqual(['The viewer is not opened again: picture 11 is not among the 11']);
+    });
+
+    it('shows the failure panel, and no viewer over it, when the pictures cannot be loaded', async () => {
+      keepViewerOn(2);
+      const shell = renderGallery();
+      await act(async () => shell.source.fail(new SocketError('offline')));
+      expect(within(galleryPage()).getByRole('button', { name: 'Try again' })).toBeInTheDocument();
+      await userEvent.click(within(galleryPage()).getByRole('button', { name: 'Try again' }));
+      await act(async () => shell.source.answer(shell.gallery.photos.items));
+      expect(tiles()).toHaveLength(11);
+      expect(screen.queryByRole('region', { name: 'Photo viewer' })).toBeNull();
+    });
   });
 
   it('shows a single picture as one cell and opens the viewer on it', async () => {

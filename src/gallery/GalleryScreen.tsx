@@ -31,6 +31,7 @@ import { FLIGHT_STYLES, SharedElements } from './sharedElement';
 import { SwipeDownSnackbar } from './SwipeDownSnackbar';
 import { snackbarActionColor } from '../ui/snackbarAction';
 import { useScreenSize } from './useScreenSize';
+import { useReopenedViewer } from './reopenedViewer';
 import { useViewerOpener } from './useViewerOpener';
 import { loadViewer } from './viewer/loadViewer';
 import type { ViewerFlowsFactory } from './viewer/viewerFlows';
@@ -110,6 +111,7 @@ export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
   });
 
   usePrefetchedViewer(state.kind === 'GalleryLoaded');
+  useReopenedViewer(state, config, heroes, flows);
 
   // Stable, so that the page's own renders (its size measured, each state of the load) leave the
   // grid and its cells alone unless their pictures change.

@@ -4,6 +4,7 @@ import InputBase from '@mui/material/InputBase';
 import { useTheme } from '@mui/material/styles';
 import { useEffect, useRef, useState } from 'react';
 import { AppIcon } from '../../app/AppIcon';
+import { useKeptPlace, useRestoredPlace } from '../../app/keptPlace';
 import { cssColor, textStyleCss } from '../../config/muiTheme';
 import type { IconRef } from '../../config/model';
 import { noFlip } from '../../ui/DirectionalStyles';
@@ -35,17 +36,36 @@ export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
   const theme = useTheme();
   const { colors } = theme.app.config;
   const open = useStateHolder(toggle).kind === 'SearchOpen';
-  const [text, setText] = useState('');
+  // A reload of the page (a newer build, a recovery) comes back with the search as it was.
+  const restored = useRestoredPlace('search');
+  const [text, setText] = useState(restored ?? '');
+  const typed = useRef(text);
   const field = useRef<HTMLInputElement>(null);
+  const restoring = useRef(restored);
+
+  const show = (next: string) => {
+    typed.current = next;
+    setText(next);
+  };
 
   useEffect(() => {
     toggle.attachField(field.current);
     return () => toggle.attachField(null);
   }, [toggle]);
 
+  useEffect(() => {
+    const again = restoring.current;
+    if (again === undefined) return;
+    restoring.current = undefined;
+    toggle.openBar();
+    if (again !== '') onSearch(again);
+  }, [toggle, onSearch]);
+
+  useKeptPlace(() => (toggle.isOpen ? { search: typed.current } : {}));
+
   useStateListener(toggle, (state) => {
     if (state.kind === 'SearchClosed') {
-      setText('');
+      show('');
       onSearch('');
     }
   });
@@ -56,7 +76,7 @@ export function SearchBar({ toggle, onSearch, height = 56 }: SearchBarProps) {
   }, open);
 
   const change = (next: string) => {
-    setText(next);
+    show(next);
     onSearch(next);
   };
   const primary = cssColor(theme.app.config.primaryColor);

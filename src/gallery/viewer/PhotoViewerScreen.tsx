@@ -5,6 +5,7 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { flushSync } from 'react-dom';
 import { useAppScope } from '../../app/AppScope';
 import { BannerSlot, FrameTheme } from '../../app/frame/ActivityFrame';
+import { useKeptPlace } from '../../app/keptPlace';
 import { cssColor } from '../../config/muiTheme';
 import { useBackHandler, useNavigator, useRoute } from '../../ui/navigator';
 import { useOwned } from '../../ui/useOwned';
@@ -80,6 +81,8 @@ function ViewerPage({
   useEffect(() => {
     index.current = currentIndex;
   }, [currentIndex]);
+
+  useKeptPlace(() => ({ picture: index.current }));
 
   const close = useCallback(() => {
     const tag = String(index.current);
