@@ -2,6 +2,7 @@
 import { describe, expect, it } from 'vitest';
 import { LAUNCH_SLOT } from '../src/launch/launchVariants';
 import {
+  writeSheetsIn,
   launchFonts,
   launchMarkup,
   pickScript,
@@ -112,6 +113,15 @@ describe('the launch screen build', () => {
       sizes: 'calc(100vw - 12px)',
     });
     expect(priorityPicture('<picture><img loading="lazy"/></picture>')).toBeUndefined();
+  });
+
+  it('writes a style sheet into the page and keeps its link switched off, so no chunk asks for it again', () => {
+    const tag = '<link rel="stylesheet" crossorigin href="/assets/index-a1.css">';
+    const html = `<head>${tag}<link rel="stylesheet" href="/assets/b.css"></head>`;
+    expect(writeSheetsIn(html, [{ tag, css: 'p{color:red}' }])).toBe(
+      '<head><style>p{color:red}</style><link rel="stylesheet" crossorigin href="/assets/index-a1.css" disabled>' +
+        '<link rel="stylesheet" href="/assets/b.css"></head>',
+    );
   });
 
   it('preloads the web fonts the screen draws its text in, by family and weight', () => {

@@ -277,6 +277,24 @@ export function launchFonts(styleSheet: string, screen: string): string[] {
   return fonts;
 }
 
+/**
+ * Writes each style sheet into the page in place of its link. The link stays, switched off: a code
+ * chunk loaded later lists the entry's sheet among what it needs, and the bundler's loader asks
+ * again for any listed sheet that no stylesheet link on the page names. That second request is
+ * wasted on line and, off line before the chunk's first load, fails the chunk and the screen it
+ * draws.
+ */
+export function writeSheetsIn(
+  html: string,
+  sheets: readonly { readonly tag: string; readonly css: string }[],
+) {
+  return sheets.reduce(
+    (page, sheet) =>
+      page.replace(sheet.tag, () => `<style>${sheet.css}</style>${sheet.tag.replace(/>$/, ' disabled>')}`),
+    html,
+  );
+}
+
 export function launchScreen({
   alias,
   direction,
@@ -358,8 +376,7 @@ export function launchScreen({
         const launch =
           `<div data-launch="" inert="" aria-hidden="true">${screen}` +
           `<i data-launch-end="" data-entry="${entry}"></i><script>${SWAP_SCRIPT}</script></div>`;
-        return inlined
-          .reduce((page, sheet) => page.replace(sheet.tag, () => `<style>${sheet.css}</style>`), html)
+        return writeSheetsIn(html, inlined)
           .replace(entryTag[0], head)
           .replace('<div id="root"></div>', `<div id="root">${launch}</div>`);
       },

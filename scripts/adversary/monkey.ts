@@ -120,6 +120,8 @@ async function act(watched: Watched, random: Random, base: string): Promise<stri
 async function stuck(watched: Watched, base: string): Promise<string | undefined> {
   const { page, context } = watched;
   await context.setOffline(false);
+  // Back on the first page leaves the app, as the phone's back does; the user opens it again.
+  if (!page.url().startsWith(base)) await page.goto(base).catch(() => undefined);
   for (let i = 0; i < 15 && (await routeCount(page).catch(() => 0)) > 1; i++) {
     await page.keyboard.press('Escape');
     if ((await routeCount(page)) > 1) await page.goBack({ timeout: STEP_LIMIT_MS }).catch(() => undefined);
