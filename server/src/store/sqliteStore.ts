@@ -64,11 +64,6 @@ interface AppRow {
   disabled_at: number | null;
 }
 
-type SettingsRow = Pick<
-  AppRow,
-  'is_enabled' | 'interstitial_delay' | 'splash_delay_min' | 'splash_delay_max' | 'disabled_at'
->;
-
 /** Failures that pass: another process holds the lock, the disk is full or briefly failing. */
 const PASSING_CODES = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|PROTOCOL)/;
 
@@ -459,10 +454,6 @@ class SqliteStore implements Store {
     this.#writes = new GroupCommit(committer, path, deadlineMs);
     this.#statements = {
       app: db.prepare('SELECT * FROM apps WHERE app_key = ?'),
-      settings: db.prepare(
-        `SELECT is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, disabled_at
-         FROM apps WHERE app_key = ?`,
-      ),
       apps: db.prepare('SELECT * FROM apps ORDER BY created_at, app_key'),
       tokenHash: db.prepare('SELECT summary_token_hash FROM apps WHERE app_key = ?'),
       days: db.prepare(`SELECT day, pings, first_launches, sessions, impressions FROM daily_counts
@@ -528,19 +519,15 @@ class SqliteStore implements Store {
     };
   }
 
+  /** The app's state is read by the write itself, so a ping costs this thread no query. */
   async recordPing(ping: PingRecord): Promise<PingOutcome> {
-    const key = ping.appKey.toLowerCase();
-    const row = this.#read(() => this.#statements.settings.get(key) as SettingsRow | undefined);
-    if (!row) return { kind: 'unknown_app' };
-    if (row.disabled_at !== null) return { kind: 'disabled' };
-    await this.#write({
+    return this.#write<PingOutcome>({
       op: 'ping',
-      appKey: key,
+      appKey: ping.appKey.toLowerCase(),
       at: ping.at,
       firstLaunch: ping.firstLaunch,
       fromBackground: ping.fromBackground,
     });
-    return { kind: 'recorded', settings: settingsOf(row) };
   }
 
   async recordEvent(event: EventRecord): Promise<EventOutcome> {
