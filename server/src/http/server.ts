@@ -1,6 +1,5 @@
 /** The Fastify application: limits, CORS, rate limiting, logging, error shape and the route plugins. */
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController } from 'fastify';
 import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Store } from '../store/store';
@@ -16,6 +15,7 @@ import { healthRoutes } from './healthRoutes';
 import type { LogDestination, LogLevel } from './logging';
 import { DEFAULT_LOG_LEVEL, FailureLog, LogOutput, loggedUrl, loggerOptions } from './logging';
 import { pingRoutes } from './pingRoutes';
+import { rateLimitHook } from './rateLimit';
 import { summaryRoutes } from './summaryRoutes';
 
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
@@ -147,8 +147,14 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     request.quiet = true;
     done();
   };
+  // The default key, the client's address, is the proxy's unless trustProxy says otherwise.
+  const limit = rateLimitHook(options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE, 60_000);
+  // Each route gets only the hooks it needs, decided once here rather than on every request.
   app.addHook('onRoute', (route) => {
-    if (route.config?.quiet) route.onRequest = [markQuiet, ...[route.onRequest ?? []].flat()];
+    const hooks = [route.onRequest ?? []].flat();
+    if (route.config?.quiet) hooks.unshift(markQuiet);
+    if (route.config?.rateLimit !== false) hooks.push(limit);
+    route.onRequest = hooks;
   });
 
   app.addHook('onResponse', (request, reply, done) => {
@@ -179,15 +185,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     }
     done();
-  });
-
-  await app.register(rateLimit, {
-    global: true,
-    max: options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE,
-    timeWindow: 60_000,
-    // The default key, the client's address, is the proxy's unless trustProxy says otherwise.
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, 'rate_limited', `Too many requests; retry in ${context.after}`),
   });
 
   const getPaths = new Set<string>();
