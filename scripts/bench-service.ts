@@ -21,7 +21,7 @@ import { fork } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import { createHmac, randomBytes, randomUUID } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
-import { availableParallelism, tmpdir } from 'node:os';
+import { availableParallelism, loadavg, tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import pg from 'pg';
@@ -504,10 +504,16 @@ function report(
   return ok;
 }
 
+/** How busy the machine is besides the benchmark, which the ratios to the floor only partly absorb. */
+function machineLoad(): string {
+  const [one, five] = loadavg();
+  return `load average ${one.toFixed(1)} (1 min), ${five.toFixed(1)} (5 min)`;
+}
+
 async function bench(): Promise<void> {
   console.log(
     `Builder service benchmark: Node ${process.version}, ${availableParallelism()} cores, ${CONNECTIONS} connections, ` +
-      `${ROUNDS} interleaved rounds of ${SECONDS} s per figure`,
+      `${ROUNDS} interleaved rounds of ${SECONDS} s per figure; ${machineLoad()}`,
   );
   const dir = mkdtempSync(join(tmpdir(), 'sorrel-bench-'));
   const cluster = await startThrowawayPostgres({ durable: true });
@@ -591,7 +597,10 @@ async function bench(): Promise<void> {
       }
       process.stdout.write(' done\n');
     }
-    if (!report(backends, triples, summaries, logPerPing)) {
+    const ok = report(backends, triples, summaries, logPerPing);
+    // Other work on the machine slows the service's two threads more than the one-threaded floor.
+    console.log(`\nAt the end: ${machineLoad()}`);
+    if (!ok) {
       console.error(
         'Stored events and accepted answers differ: an accepted event was lost or double-counted.',
       );

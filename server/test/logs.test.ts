@@ -110,6 +110,19 @@ describe('the service log', () => {
     expect(lines.join('')).not.toContain(signature);
   });
 
+  it('leaves answered probes out, and logs one that fails', async () => {
+    const { service, appKey, requests } = await logged();
+    for (const path of ['/health', '/ready', '/health'])
+      expect((await fetch(`${service.url}${path}`)).status).toBe(200);
+    vi.spyOn(service.store, 'ready').mockRejectedValueOnce(new Error('disk I/O error'));
+    expect((await fetch(`${service.url}/ready`)).status).toBe(500);
+    expect((await fetch(`${service.url}${pingPath(appKey)}`)).status).toBe(200);
+    expect(requests().map((e) => [e.status, e.url?.split('?')[0]])).toEqual([
+      [500, '/ready'],
+      [200, '/v3/ping/'],
+    ]);
+  });
+
   it('writes nothing for answered requests above the info level, and still the failures', async () => {
     const { service, appKey, requests } = await logged({ logLevel: 'warn' });
     expect((await fetch(`${service.url}${pingPath(appKey)}`)).status).toBe(200);

@@ -306,6 +306,43 @@ describe.each(implementations)('the $kind store', ({ open }) => {
       expect(await h.store.countEvents(appKey)).toBe(60);
     });
 
+    it('gives each write its own outcome when writes keep arriving while others commit', async () => {
+      const [{ appKey }, { appKey: off }] = [await added(), await added()];
+      await h.store.setDisabled(off, true);
+      const nextTurn = () => new Promise((resolve) => setImmediate(resolve));
+      const turns: Promise<unknown[]>[] = [];
+      for (let turn = 0; turn < 30; turn++) {
+        const writes = [
+          () => h.store.recordEvent(event(appKey, 9000 + turn)),
+          // The event of the turn before, again: one of the two is stored, the other a repeat.
+          () => h.store.recordEvent(event(appKey, 9000 + Math.max(0, turn - 1))),
+          () => h.store.recordEvent(event(newAppKey(), 9000 + turn)),
+          () => h.store.recordPing({ appKey, at: Date.now(), firstLaunch: false, fromBackground: false }),
+          () =>
+            h.store.recordPing({ appKey: off, at: Date.now(), firstLaunch: false, fromBackground: false }),
+        ];
+        // In another order each turn, so that an outcome handed to the wrong write shows.
+        const order = writes.map((_, i) => (i + turn) % writes.length);
+        const sent = order.map((i) => writes[i]());
+        turns.push(Promise.all(sent).then((answers) => writes.map((_, i) => answers[order.indexOf(i)])));
+        await nextTurn();
+      }
+      const outcomes = await Promise.all(turns);
+      const events = outcomes.flatMap(([first, again]) => [first, again]);
+      expect(events.filter((o) => o === 'stored')).toHaveLength(30);
+      expect(events.filter((o) => o === 'duplicate')).toHaveLength(30);
+      expect(outcomes.map(([, , unknown, ping, disabled]) => [unknown, ping, disabled])).toEqual(
+        Array.from({ length: 30 }, () => [
+          'unknown_app',
+          { kind: 'recorded', settings: {} },
+          { kind: 'disabled' },
+        ]),
+      );
+      expect(await h.store.countEvents(appKey)).toBe(30);
+      expect(await h.store.countPings(appKey)).toBe(30);
+      expect(await h.store.countPings(off)).toBe(0);
+    });
+
     it('refuses an event of an unknown app without taking the events beside it down', async () => {
       const { appKey } = await added();
       const outcomes = await Promise.all([

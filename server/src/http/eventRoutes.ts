@@ -1,6 +1,7 @@
 /** Impression reports, signed by the app with its signing key. */
 import type { FastifyPluginAsync } from 'fastify';
-import { createHmac, timingSafeEqual } from 'node:crypto';
+import { createHmac, createSecretKey, timingSafeEqual } from 'node:crypto';
+import type { KeyObject } from 'node:crypto';
 import { EVENT_NETWORK, IMPRESSION_EVENT, signedText } from '../../../src/service/eventSignature';
 import { appDisabled, HttpError, assertNever, describeSchemaErrors, errorBodySchema } from './errors';
 import type { RouteOptions } from './context';
@@ -61,21 +62,22 @@ const hints = {
  * cannot drift apart unnoticed.
  */
 export function expectedSignature(
-  signingKey: string,
+  signingKey: string | KeyObject,
   appKey: string,
   time: string,
   network: string,
   event: string,
 ): string {
-  return createHmac('sha1', Buffer.from(signingKey, 'utf8'))
+  return createHmac('sha1', typeof signingKey === 'string' ? Buffer.from(signingKey, 'utf8') : signingKey)
     .update(signedText(appKey, time, network, event), 'utf8')
     .digest('base64url');
 }
 
 /** Constant time for equal lengths; a length mismatch only says the value is not a signature. */
-function sameSignature(given: string, expected: string): boolean {
-  const a = Buffer.from(given, 'utf8');
-  const b = Buffer.from(expected, 'utf8');
+function signs(signature: string, key: KeyObject, query: EventQuery): boolean {
+  const a = Buffer.from(signature, 'utf8');
+  // The app signed the key exactly as it sent it, so the text is the query's, not the stored form.
+  const b = Buffer.from(expectedSignature(key, query.a, query.t, query.n, query.e), 'utf8');
   return a.length === b.length && timingSafeEqual(a, b);
 }
 
@@ -85,7 +87,8 @@ function sameSignature(given: string, expected: string): boolean {
  * app key is asked about every time, since the publisher may add the app at any moment.
  */
 class SigningKeys {
-  readonly #found = new Map<string, { key: string; until: number }>();
+  /** Kept as key objects, which spares each event turning the key's text into bytes again. */
+  readonly #found = new Map<string, { key: KeyObject; until: number }>();
   static readonly TTL_MS = 60_000;
   static readonly MAX_ENTRIES = 10_000;
 
@@ -95,7 +98,7 @@ class SigningKeys {
   ) {}
 
   /** `fresh` skips the cache, for a signature the cached key did not verify. */
-  async get(appKey: string, fresh = false): Promise<string | undefined> {
+  async get(appKey: string, fresh = false): Promise<KeyObject | undefined> {
     const id = appKey.toLowerCase();
     const cached = this.#found.get(id);
     if (!fresh && cached && cached.until > this.now()) return cached.key;
@@ -104,8 +107,9 @@ class SigningKeys {
     this.#found.delete(id);
     const oldest = this.#found.keys().next();
     if (this.#found.size >= SigningKeys.MAX_ENTRIES && !oldest.done) this.#found.delete(oldest.value);
-    this.#found.set(id, { key: app.signingKey, until: this.now() + SigningKeys.TTL_MS });
-    return app.signingKey;
+    const key = createSecretKey(Buffer.from(app.signingKey, 'utf8'));
+    this.#found.set(id, { key, until: this.now() + SigningKeys.TTL_MS });
+    return key;
   }
 
   forget(appKey: string): void {
@@ -120,19 +124,18 @@ export const eventRoutes: FastifyPluginAsync<RouteOptions> = async (app, { store
     '/v3/event/',
     { schema, schemaErrorFormatter: describeSchemaErrors(hints) },
     async (request) => {
-      const { a, n, e, t, _s: signature } = request.query;
+      const query = request.query;
+      const { a, n, e, t, _s: signature } = query;
       let signingKey = await signingKeys.get(a);
       if (signingKey === undefined) throw unknownApp();
       if (signature === undefined || signature === '') {
         throw new HttpError(401, 'missing_signature', 'The event is not signed: "_s" is missing', '_s');
       }
-      // The app signed the key exactly as it sent it, so the text is the query's, not the stored form.
-      const verifies = (key: string) => sameSignature(signature, expectedSignature(key, a, t, n, e));
-      if (!verifies(signingKey)) {
+      if (!signs(signature, signingKey, query)) {
         // The app may have been removed and added again with another key since it was cached.
         signingKey = await signingKeys.get(a, true);
         if (signingKey === undefined) throw unknownApp();
-        if (!verifies(signingKey)) {
+        if (!signs(signature, signingKey, query)) {
           throw new HttpError(401, 'bad_signature', 'The signature does not match this event', '_s');
         }
       }

@@ -1,8 +1,7 @@
 /** The Fastify application: limits, CORS, rate limiting, logging, error shape and the route plugins. */
 import cors from '@fastify/cors';
-import rateLimit from '@fastify/rate-limit';
 import Fastify, { LogController } from 'fastify';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest, HookHandlerDoneFunction } from 'fastify';
 import type { Store } from '../store/store';
 import {
   HttpError,
@@ -14,8 +13,9 @@ import {
 import { eventRoutes } from './eventRoutes';
 import { healthRoutes } from './healthRoutes';
 import type { LogDestination, LogLevel } from './logging';
-import { BatchedOutput, DEFAULT_LOG_LEVEL, FailureLog, loggedUrl, loggerOptions } from './logging';
+import { DEFAULT_LOG_LEVEL, FailureLog, LogOutput, loggedUrl, loggerOptions } from './logging';
 import { pingRoutes } from './pingRoutes';
+import { rateLimitHook } from './rateLimit';
 import { summaryRoutes } from './summaryRoutes';
 
 export const DEFAULT_RATE_LIMIT_PER_MINUTE = 600;
@@ -59,8 +59,10 @@ declare module 'fastify' {
   interface FastifyContextConfig {
     /** Not logged when it succeeds: probes would fill the log. */
     quiet?: boolean;
-    /** A route that only answers 405 for a path served under other methods. */
-    allow?: string;
+  }
+  interface FastifyRequest {
+    /** Set for the requests of a quiet route, so the request log need not look the route up. */
+    quiet: boolean;
   }
 }
 
@@ -79,13 +81,10 @@ function corsOrigin(origins: readonly string[] | undefined): string | (string | 
 export async function buildServer(options: ServerOptions): Promise<FastifyInstance> {
   const logger = options.logger;
   const level = options.logLevel ?? DEFAULT_LOG_LEVEL;
+  const output = logger === true ? new LogOutput() : undefined;
+  const destination = logger === true ? output : logger || undefined;
   const app = Fastify({
-    logger:
-      logger === true
-        ? loggerOptions(level, new BatchedOutput())
-        : logger
-          ? loggerOptions(level, logger)
-          : false,
+    logger: destination ? loggerOptions(level, destination) : false,
     // One line per request, written when the answer has gone, instead of Fastify's two.
     logController: new LogController({ disableRequestLogging: true }),
     // The one line per request says all there is; a child logger per request would only bind
@@ -103,6 +102,13 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     frameworkErrors: answerFrameworkError,
     clientErrorHandler: answerClientError,
   });
+  if (output) {
+    // The lines of the last requests go out before the service reports itself closed.
+    app.addHook('onClose', async () => {
+      await output.flush();
+      output.close();
+    });
+  }
 
   const failures = new FailureLog(options.now);
   const infoLogged = logger !== false && logger !== undefined && ['info', 'debug', 'trace'].includes(level);
@@ -122,24 +128,33 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     closing = true;
     done();
   });
-  app.addHook('onRequest', async (request, reply) => {
+  // Hooks that every request runs take a callback rather than returning a promise: they never wait.
+  app.addHook('onRequest', (request, reply, done) => {
     if (closing) {
       reply.header('connection', 'close').header('retry-after', String(RETRY_AFTER_SECONDS));
-      throw new HttpError(503, 'shutting_down', 'The service is restarting; try again shortly');
-    }
-    if (request.url.length > MAX_URL_LENGTH) {
-      throw new HttpError(
-        414,
-        'uri_too_long',
-        `The request target is longer than ${MAX_URL_LENGTH} characters`,
+      done(new HttpError(503, 'shutting_down', 'The service is restarting; try again shortly'));
+    } else if (request.url.length > MAX_URL_LENGTH) {
+      done(
+        new HttpError(414, 'uri_too_long', `The request target is longer than ${MAX_URL_LENGTH} characters`),
       );
+    } else {
+      done();
     }
-    // Before the body is read, so that a POST with a body is told about the method, not its body.
-    const allow = request.routeOptions.config.allow;
-    if (allow !== undefined) {
-      reply.header('allow', allow);
-      throw new HttpError(405, 'method_not_allowed', `${request.method} is not answered here; use ${allow}`);
-    }
+  });
+
+  app.decorateRequest('quiet', false);
+  const markQuiet = (request: FastifyRequest, _reply: FastifyReply, done: HookHandlerDoneFunction) => {
+    request.quiet = true;
+    done();
+  };
+  // The default key, the client's address, is the proxy's unless trustProxy says otherwise.
+  const limit = rateLimitHook(options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE, 60_000);
+  // Each route gets only the hooks it needs, decided once here rather than on every request.
+  app.addHook('onRoute', (route) => {
+    const hooks = [route.onRequest ?? []].flat();
+    if (route.config?.quiet) hooks.unshift(markQuiet);
+    if (route.config?.rateLimit !== false) hooks.push(limit);
+    route.onRequest = hooks;
   });
 
   app.addHook('onResponse', (request, reply, done) => {
@@ -157,7 +172,7 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       if (!error) request.log.error(line, 'request failed');
       else if (stack) request.log.error({ ...line, err: error, ...stack }, 'request failed');
       else request.log.error({ ...line, cause: `${error.name}: ${error.message}` }, 'request failed');
-    } else if (infoLogged && !(status < 400 && request.routeOptions.config.quiet)) {
+    } else if (infoLogged && !(status < 400 && request.quiet)) {
       request.log.info(
         {
           method: request.method,
@@ -170,15 +185,6 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
       );
     }
     done();
-  });
-
-  await app.register(rateLimit, {
-    global: true,
-    max: options.rateLimitPerMinute ?? DEFAULT_RATE_LIMIT_PER_MINUTE,
-    timeWindow: 60_000,
-    // The default key, the client's address, is the proxy's unless trustProxy says otherwise.
-    errorResponseBuilder: (_request, context) =>
-      new HttpError(context.statusCode, 'rate_limited', `Too many requests; retry in ${context.after}`),
   });
 
   const getPaths = new Set<string>();
@@ -205,7 +211,11 @@ export async function buildServer(options: ServerOptions): Promise<FastifyInstan
     app.route({
       method: [...OTHER_METHODS],
       url,
-      config: { allow: 'GET' },
+      // Before the body is read, so that a POST with a body is told about the method, not its body.
+      onRequest: (request, reply, done) => {
+        reply.header('allow', 'GET');
+        done(new HttpError(405, 'method_not_allowed', `${request.method} is not answered here; use GET`));
+      },
       handler: () => Promise.reject(new Error('answered by the onRequest hook')),
     });
   }

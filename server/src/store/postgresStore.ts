@@ -104,6 +104,8 @@ const STATEMENT_TIMEOUT_MS = 10_000;
  * server. Requests are answered long before, at their deadline.
  */
 const QUERY_TIMEOUT_MS = 12_000;
+/** Both kinds of write at their most under way at once (`BATCHES`), and as many again for reads. */
+const POOL_SIZE = 24;
 
 export async function openPostgresStore(options: PostgresStoreOptions): Promise<Store> {
   const deadlineMs = options.deadlineMs ?? DEFAULT_STORE_DEADLINE_MS;
@@ -124,7 +126,7 @@ export async function openPostgresStore(options: PostgresStoreOptions): Promise<
   }
   const pool = new pg.Pool({
     connectionString: options.connectionString,
-    max: options.poolSize ?? 16,
+    max: options.poolSize ?? POOL_SIZE,
     // Waiting for a free connection or a new one counts against the request's deadline too.
     connectionTimeoutMillis: deadlineMs,
     statement_timeout: STATEMENT_TIMEOUT_MS,
@@ -249,8 +251,12 @@ async function checkKeySecret(pool: pg.Client, seal: KeySeal): Promise<void> {
   if (text !== KEY_CHECK_TEXT) throw new StoreError(WRONG_SECRET_MESSAGE);
 }
 
-// Up to this many write statements per kind at once, leaving the rest of the pool to reads.
-const BATCHES = { maxInFlight: 4, maxBatch: 500, maxQueued: 20_000 };
+/**
+ * Up to this many write statements per kind at once, leaving the rest of the pool to reads.
+ * Each caller waits for its batch's commit, so more batches under way means more callers served
+ * by one turn of the server's WAL flush, which commits them together.
+ */
+const BATCHES = { maxInFlight: 8, maxBatch: 500, maxQueued: 20_000 };
 
 type Outcome<T> = { ok: true; value: T } | { ok: false; error: unknown };
 

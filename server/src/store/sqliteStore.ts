@@ -64,11 +64,6 @@ interface AppRow {
   disabled_at: number | null;
 }
 
-type SettingsRow = Pick<
-  AppRow,
-  'is_enabled' | 'interstitial_delay' | 'splash_delay_min' | 'splash_delay_max' | 'disabled_at'
->;
-
 /** Failures that pass: another process holds the lock, the disk is full or briefly failing. */
 const PASSING_CODES = /^SQLITE_(BUSY|LOCKED|FULL|IOERR|READONLY|CANTOPEN|PROTOCOL)/;
 
@@ -202,14 +197,15 @@ function raise(failure: WriteFailure, path: string): Error {
 }
 
 /**
- * The write path: every write that arrives while a batch is being committed goes into the
- * next, and each caller's promise settles only after its batch is durably committed. While
- * another process holds the write lock, the batch is tried again a little later instead of
- * waiting inside SQLite; each write is given up after the deadline.
+ * The write path: the writes of each turn of the event loop go to the writer as one batch,
+ * without waiting for the batch before; the writer commits together whatever arrived while it
+ * was committing, and each caller's promise settles only after its batch is durably committed.
+ * While another process holds the write lock, batches are tried again a little later instead
+ * of waiting inside SQLite; each write is given up after the deadline.
  */
 class GroupCommit {
   #pending: Pending[] = [];
-  #inFlight = false;
+  #inFlight = 0;
   #scheduled = false;
   #finishing = false;
   #retry: NodeJS.Timeout | undefined;
@@ -244,7 +240,7 @@ class GroupCommit {
   }
 
   #schedule(): void {
-    if (this.#inFlight || this.#scheduled || this.#retry !== undefined) return;
+    if (this.#scheduled || this.#retry !== undefined) return;
     this.#scheduled = true;
     // The end of this turn of the event loop: whatever else arrives in it joins the batch.
     setImmediate(() => {
@@ -260,21 +256,24 @@ class GroupCommit {
       this.#settleIdle();
       return;
     }
-    this.#inFlight = true;
+    this.#inFlight++;
     let outcome: BatchOutcome;
     try {
       outcome = await this.committer.commit(items.map((pending) => pending.command));
     } catch (error) {
       outcome = { kind: 'failed', failure: failureOf(error) };
     }
-    this.#inFlight = false;
+    this.#inFlight--;
     if (outcome.kind === 'busy' && !this.#finishing) {
+      // Back in front of what came since, to be tried again together once the lock may be gone.
       this.#pending = items.concat(this.#pending);
-      this.#retry = setTimeout(() => {
-        this.#retry = undefined;
-        void this.#flush();
-      }, this.#retryMs);
-      this.#retryMs = Math.min(LAST_RETRY_MS, this.#retryMs * 2);
+      if (this.#retry === undefined) {
+        this.#retry = setTimeout(() => {
+          this.#retry = undefined;
+          void this.#flush();
+        }, this.#retryMs);
+        this.#retryMs = Math.min(LAST_RETRY_MS, this.#retryMs * 2);
+      }
       return;
     }
     this.#retryMs = FIRST_RETRY_MS;
@@ -292,9 +291,7 @@ class GroupCommit {
           : raise(outcome.failure, this.path);
       for (const pending of items) this.#settle(pending, () => pending.reject(error));
     }
-    // What arrived during the commit goes at once: it has waited long enough.
-    if (this.#pending.length > 0) void this.#flush();
-    else this.#settleIdle();
+    this.#settleIdle();
   }
 
   /** For closing: what is accepted is committed; what the lock still holds back is refused. */
@@ -305,12 +302,12 @@ class GroupCommit {
       this.#retry = undefined;
       void this.#flush();
     }
-    if (!this.#inFlight && !this.#scheduled && this.#pending.length === 0) return;
+    if (this.#inFlight === 0 && !this.#scheduled && this.#pending.length === 0) return;
     await new Promise<void>((resolve) => this.#idle.push(resolve));
   }
 
   #settleIdle(): void {
-    if (this.#inFlight || this.#pending.length > 0) return;
+    if (this.#inFlight > 0 || this.#scheduled || this.#pending.length > 0) return;
     for (const resolve of this.#idle.splice(0)) resolve();
   }
 
@@ -459,10 +456,6 @@ class SqliteStore implements Store {
     this.#writes = new GroupCommit(committer, path, deadlineMs);
     this.#statements = {
       app: db.prepare('SELECT * FROM apps WHERE app_key = ?'),
-      settings: db.prepare(
-        `SELECT is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, disabled_at
-         FROM apps WHERE app_key = ?`,
-      ),
       apps: db.prepare('SELECT * FROM apps ORDER BY created_at, app_key'),
       tokenHash: db.prepare('SELECT summary_token_hash FROM apps WHERE app_key = ?'),
       days: db.prepare(`SELECT day, pings, first_launches, sessions, impressions FROM daily_counts
@@ -528,19 +521,15 @@ class SqliteStore implements Store {
     };
   }
 
+  /** The app's state is read by the write itself, so a ping costs this thread no query. */
   async recordPing(ping: PingRecord): Promise<PingOutcome> {
-    const key = ping.appKey.toLowerCase();
-    const row = this.#read(() => this.#statements.settings.get(key) as SettingsRow | undefined);
-    if (!row) return { kind: 'unknown_app' };
-    if (row.disabled_at !== null) return { kind: 'disabled' };
-    await this.#write({
+    return this.#write<PingOutcome>({
       op: 'ping',
-      appKey: key,
+      appKey: ping.appKey.toLowerCase(),
       at: ping.at,
       firstLaunch: ping.firstLaunch,
       fromBackground: ping.fromBackground,
     });
-    return { kind: 'recorded', settings: settingsOf(row) };
   }
 
   async recordEvent(event: EventRecord): Promise<EventOutcome> {

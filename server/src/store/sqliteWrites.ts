@@ -5,7 +5,7 @@
  */
 import Database from 'better-sqlite3';
 import { applySettingsChange } from './settings';
-import type { AppSettings, EventOutcome, SettingsChange } from './store';
+import type { AppSettings, EventOutcome, PingOutcome, SettingsChange } from './store';
 import { InvalidInputError, UnknownAppError } from './store';
 
 export type WriteCommand =
@@ -107,17 +107,29 @@ export function batchWriter(db: Database.Database): (commands: readonly WriteCom
       SELECT app_key, ?, ?, ?, ?, ? FROM apps WHERE app_key = ? AND disabled_at IS NULL
       ON CONFLICT (app_key, event_time, signature) DO NOTHING`),
     appState: db.prepare('SELECT disabled_at FROM apps WHERE app_key = ?'),
+    pingState: db.prepare(
+      `SELECT is_enabled, interstitial_delay, splash_delay_min, splash_delay_max, disabled_at
+       FROM apps WHERE app_key = ?`,
+    ),
   };
 
   const run = (command: WriteCommand): unknown => {
     switch (command.op) {
-      case 'ping':
-        return statements.insertPing.run(
+      case 'ping': {
+        // Read here rather than on the service's own connection: this connection's cache stays
+        // warm across its own commits, and the app's state is the one the ping is written under.
+        const app = statements.pingState.get(command.appKey) as
+          (SettingsRow & { disabled_at: number | null }) | undefined;
+        if (!app) return { kind: 'unknown_app' } satisfies PingOutcome;
+        if (app.disabled_at !== null) return { kind: 'disabled' } satisfies PingOutcome;
+        statements.insertPing.run(
           command.appKey,
           command.at,
           command.firstLaunch ? 1 : 0,
           command.fromBackground ? 1 : 0,
-        ).changes;
+        );
+        return { kind: 'recorded', settings: settingsOf(app) } satisfies PingOutcome;
+      }
       case 'event': {
         const { changes } = statements.insertEvent.run(
           command.network,
