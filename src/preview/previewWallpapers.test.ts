@@ -29,4 +29,27 @@ describe('the preview device wallpapers', () => {
     const picture = await wallpapers.load('home');
     expect(picture !== undefined).toBe(shown);
   });
+
+  it('sweeps the files of a write cut off by an earlier page, and only those', async () => {
+    const removed: string[] = [];
+    const folder = {
+      async *keys() {
+        yield* ['home-wallpaper', 'home-wallpaper.part', 'lock-wallpaper.jpg.crswap', 'lock-wallpaper'];
+      },
+      removeEntry: async (name: string) => {
+        removed.push(name);
+      },
+      getFileHandle: async (name: string) => {
+        throw new DOMException(`${name} not found`, 'NotFoundError');
+      },
+    };
+    const root = { getDirectoryHandle: async () => folder };
+    const wallpapers = new PreviewWallpapers(
+      () => ({ getDirectory: async () => root }) as unknown as StorageManager,
+      decodesPng,
+    );
+    await wallpapers.load('home');
+    await expect.poll(() => removed.length).toBe(2);
+    expect(removed.sort()).toEqual(['home-wallpaper.part', 'lock-wallpaper.jpg.crswap']);
+  });
 });

@@ -26,6 +26,8 @@ export class PreviewWallpapers implements WallpaperKeeper {
   readonly #channel: BroadcastChannel | undefined;
 
   readonly #decodes: (picture: Blob) => Promise<boolean>;
+  /** Done once the files of writes cut off by an earlier page's end are gone. */
+  readonly #swept: Promise<void>;
 
   constructor(
     storage: () => StorageManager = () => navigator.storage,
@@ -35,9 +37,13 @@ export class PreviewWallpapers implements WallpaperKeeper {
     this.#decodes = decodes;
     this.#channel = typeof BroadcastChannel === 'function' ? new BroadcastChannel(CHANNEL) : undefined;
     this.#channel?.addEventListener('message', () => this.#notify());
+    // A page closed or killed while it set a wallpaper leaves that write's files in this folder,
+    // not in the temporary one that start-up sweeps; they are swept before this page writes.
+    this.#swept = (this.#files.sweepLeftovers?.() ?? Promise.resolve()).catch(() => undefined);
   }
 
   async keep(screen: WallpaperScreen, picture: Uint8Array): Promise<void> {
+    await this.#swept;
     await this.#files.write(fileName(screen), picture);
     this.#notify();
     this.#channel?.postMessage(screen);
