@@ -22,13 +22,15 @@ export const FLIGHT_OVER_ATTRIBUTE = 'data-flight-over';
 
 /** Marks the document while a picture flies. */
 const FLIGHT_ATTRIBUTE = 'data-picture-flight';
+/** Matches the document while a picture flies, for a landing page's own rules. */
+export const DURING_FLIGHT = `html[${FLIGHT_ATTRIBUTE}]`;
 
 /**
  * Both ends are drawn covering the moving box, so the square cell opens out into the whole
  * picture instead of being stretched; the flight takes the platform's 300 ms.
  */
 export const FLIGHT_STYLES = {
-  [`:root[${FLIGHT_ATTRIBUTE}]`]: { viewTransitionName: 'none' },
+  [DURING_FLIGHT]: { viewTransitionName: 'none' },
   // The flight's layer lies over the whole page; touches go through it to the page beneath.
   '::view-transition': { pointerEvents: 'none' },
   [`::view-transition-group(*.${FLIGHT_CLASS})`]: {

@@ -6,7 +6,7 @@ import type { PhotoItem } from '../../config/model';
 import type { ConnectivityService } from '../../platform/connectivity';
 import type { Clock } from '../../platform/services';
 import { pictureSize } from '../renditions';
-import type { SharedElements } from '../sharedElement';
+import { DURING_FLIGHT, type SharedElements } from '../sharedElement';
 import type { PageController } from './PageController';
 import type { ViewerBox } from './viewerProps';
 import { PictureFailure, type PictureFailureValue } from './PictureFailure';
@@ -316,4 +316,10 @@ const PSWP_IN_PAGE = {
   inset: 0,
   overflow: 'hidden',
   '& .pswp': { position: 'absolute', zIndex: 'auto', '--pswp-placeholder-bg': 'transparent' },
+  // Only the picture the flight lands on flies; the slide's other drawing of it (the placeholder
+  // under a full image, or a full image decoded meanwhile) would stand at its final size behind
+  // the flying one from the start. They show once it has landed.
+  [`${DURING_FLIGHT} & .pswp__img:not([style*="view-transition-name"])`]: {
+    visibility: 'hidden',
+  },
 } as const;
