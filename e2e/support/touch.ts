@@ -70,7 +70,10 @@ export class Touch {
    */
   async doubleTap(x: number, y: number, gap = 60): Promise<void> {
     const start = Date.now();
-    const tap = (at: number) => [this.send('touchStart', [[x, y]], at), this.send('touchEnd', [], at + TAP_MS)];
+    const tap = (at: number) => [
+      this.send('touchStart', [[x, y]], at),
+      this.send('touchEnd', [], at + TAP_MS),
+    ];
     const first = tap(start);
     // The finger's own pace, not a wait for the page.
     await this.page.waitForTimeout(Math.max(0, start + gap - Date.now()));

@@ -129,20 +129,23 @@ describe('a page pushed by a tap', () => {
     // The page was busy: the second tap reaches it after the interval, though it came in time.
     { gap: 80, handledAfter: DOUBLE_TAP_MS - 10 },
     { gap: DOUBLE_TAP_MS, handledAfter: DOUBLE_TAP_MS - 10 },
-  ])('takes a second tap $gap ms after the first, handled $handledAfter ms later', ({ gap, handledAfter }) => {
-    const { guard, outside } = renderStage();
-    const liftedAt = performance.now();
-    tapAt(screen.getByRole('button', { name: 'Open pack' }), 150, 220, liftedAt);
-    wait(handledAfter);
-    outside.mockClear();
-    downOn(guard()!, liftedAt + gap);
-    // Still there while the finger is down, though its time may be up.
-    wait(DOUBLE_TAP_MS);
-    expect(guard()).not.toBeNull();
-    tapAt(guard()!, 150, 220, liftedAt + gap + 40);
-    expect(outside).not.toHaveBeenCalled();
-    expect(guard()).toBeNull();
-  });
+  ])(
+    'takes a second tap $gap ms after the first, handled $handledAfter ms later',
+    ({ gap, handledAfter }) => {
+      const { guard, outside } = renderStage();
+      const liftedAt = performance.now();
+      tapAt(screen.getByRole('button', { name: 'Open pack' }), 150, 220, liftedAt);
+      wait(handledAfter);
+      outside.mockClear();
+      downOn(guard()!, liftedAt + gap);
+      // Still there while the finger is down, though its time may be up.
+      wait(DOUBLE_TAP_MS);
+      expect(guard()).not.toBeNull();
+      tapAt(guard()!, 150, 220, liftedAt + gap + 40);
+      expect(outside).not.toHaveBeenCalled();
+      expect(guard()).toBeNull();
+    },
+  );
 
   it.each([DOUBLE_TAP_MS + 1, DOUBLE_TAP_MS + 200])(
     'steps aside for a tap %s ms after the first, so that the page takes it',
