@@ -291,28 +291,64 @@ describe('photo galleries in Chromium', () => {
 });
 
 describe('a double tap on a pack’s tile', () => {
+  /** The tap's place: over the first tile, and over a picture of the pack once it has opened. */
+  async function spotOnFirstTile(page: Page): Promise<[number, number]> {
+    const box = await page.getByRole('button', { name: /^Sorrel Wallpaper Pack 1,/ }).boundingBox();
+    if (!box) throw new Error('the first tile is not on screen');
+    return [box.x + box.width / 4, box.y + box.height / 4];
+  }
+
+  /** The picture of the opened pack under the spot, and its title. */
+  async function pictureUnder(page: Page, [x, y]: [number, number]) {
+    const gallery = appPage(page, 'Gallery page');
+    await gallery.locator('[data-tile="0"] img').waitFor();
+    const title = await gallery.locator('[data-tile]').evaluateAll(
+      (cells, [px, py]) =>
+        cells
+          .find((cell) => {
+            const box = cell.getBoundingClientRect();
+            return px >= box.left && px <= box.right && py >= box.top && py <= box.bottom;
+          })
+          ?.getAttribute('aria-label') ?? null,
+      [x, y],
+    );
+    if (!title) throw new Error('no picture under the tap');
+    return { gallery, title };
+  }
+
   it.each([
     { locale: 'en-US', query: '?ads=noshow' },
     { locale: 'he-IL', query: '?ads=noshow&locale=he-IL' },
   ])('opens the pack and not the picture under the second tap ($locale)', async ({ query }) => {
     const page = await openApp(query, PHONE);
-    const tile = page.getByRole('button', { name: /^Sorrel Wallpaper Pack 1,/ });
-    const box = await tile.boundingBox();
-    if (!box) throw new Error('the first tile is not on screen');
-    // Over the tile, and over a picture of the pack once it has opened.
-    const [x, y] = [box.x + box.width / 4, box.y + box.height / 4];
-    await page.touchscreen.tap(x, y);
+    const spot = await spotOnFirstTile(page);
     // A quick double tap: the second finger comes down 80 ms after the first.
-    await page.waitForTimeout(80);
-    await page.touchscreen.tap(x, y);
+    await (await Touch.on(page)).doubleTap(...spot, 80);
 
-    const gallery = appPage(page, 'Gallery page');
-    await gallery.locator('[data-tile="0"] img').waitFor();
+    const { gallery } = await pictureUnder(page, spot);
     await page.locator('[data-tap-guard]').waitFor({ state: 'detached' });
+    expect(await routeCount(page)).toBe(2);
     // Once the pack is there, a tap on a picture opens that picture, and only it.
     const cell = gallery.locator('[data-tile="1"]');
     const title = await cell.getAttribute('aria-label');
     await tapOn(page, cell);
+    await viewerOf(page).waitFor();
+    await flightLanded(page);
+    expect(await titleOf(page)).toBe(title);
+    expect(await routeCount(page)).toBe(3);
+    expect(pageErrors(page)).toEqual([]);
+  });
+
+  it('opens the picture under a second tap that comes after the double-tap interval', async () => {
+    const page = await openApp('?ads=noshow', PHONE);
+    const spot = await spotOnFirstTile(page);
+    const start = Date.now();
+    await page.touchscreen.tap(...spot);
+    const { title } = await pictureUnder(page, spot);
+    // Later than a double tap's second, and as soon after it as the picture is there to take it,
+    // which on a busy machine is while the first tap's spot still lies over it.
+    await page.waitForTimeout(Math.max(0, start + 400 - Date.now()));
+    await page.touchscreen.tap(...spot);
     await viewerOf(page).waitFor();
     await flightLanded(page);
     expect(await titleOf(page)).toBe(title);

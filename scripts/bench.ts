@@ -431,11 +431,50 @@ async function appLiveTap(phone: Phone): Promise<number> {
 async function appRepeatStart(phone: Phone): Promise<Start> {
   await phone.page.goto(appUrl(phone));
   await phone.page.getByRole('region', { name: 'Dashboard page' }).waitFor();
-  await phone.page.waitForFunction(() => navigator.serviceWorker.controller !== null, undefined, {
-    timeout: 120_000,
-  });
+  await workerInControl(phone.page);
   await phone.page.waitForTimeout(500);
   return appStart(phone);
+}
+
+/** How long the offline worker may go without a step further before the session gives up. */
+const WORKER_STALL_MS = 60_000;
+
+/**
+ * Waits until the offline worker holds the app and controls the page. Its install downloads the
+ * whole app, which on a busy machine with the CPU slowed takes a while but keeps going: the wait
+ * lasts as long as it moves on (its state, the files it holds), and fails with where it stood once
+ * it has not for a while.
+ */
+async function workerInControl(page: Page): Promise<void> {
+  let last = '';
+  let movedAt = Date.now();
+  for (;;) {
+    const state = await page.evaluate(async () => {
+      const registration = await navigator.serviceWorker.getRegistration();
+      let files = 0;
+      for (const key of await caches.keys()) files += (await (await caches.open(key)).keys()).length;
+      const worker = (w: ServiceWorker | null | undefined) => w?.state ?? '–';
+      return {
+        controlled: navigator.serviceWorker.controller !== null,
+        page: document.readyState,
+        worker: registration
+          ? `${worker(registration.installing)} / ${worker(registration.waiting)} / ${worker(registration.active)}`
+          : 'not registered',
+        files,
+      };
+    });
+    if (state.controlled) return;
+    const now = JSON.stringify(state);
+    if (now !== last) {
+      last = now;
+      movedAt = Date.now();
+    } else if (Date.now() - movedAt > WORKER_STALL_MS) {
+      throw new Error(
+        `the offline worker got no further in ${WORKER_STALL_MS / 1000} s (installing / waiting / active): ${now}`,
+      );
+    }
+    await page.waitForTimeout(1000);
+  }
 }
 
 async function floorRepeatStart(phone: Phone): Promise<Start> {
@@ -551,11 +590,51 @@ async function fresh<T>(
   workers: 'block' | 'allow' = 'block',
 ): Promise<T> {
   const session = await phone(browser, base, workers);
+  const errors: string[] = [];
+  session.page.on('pageerror', (error) => errors.push(`page error: ${error.message}`));
+  session.page.on('console', (message) => {
+    if (message.type() === 'error' || message.type() === 'warning')
+      errors.push(`console ${message.type()}: ${message.text()}`);
+  });
   try {
     return await measure(session);
+  } catch (error) {
+    throw new Error(`${measure.name} failed: ${await whatWasOn(session, errors)}`, { cause: error });
   } finally {
     await session.context.close();
   }
+}
+
+/**
+ * What the page showed when a session failed, for the reader to find why: its pages, its offline
+ * worker's state, its errors, and a screenshot beside the results.
+ */
+async function whatWasOn(session: Phone, errors: readonly string[]): Promise<string> {
+  const shot = OUT.replace(/\.json$/, '') + `-failure-${Date.now()}.png`;
+  const [state] = await Promise.allSettled([
+    session.page.evaluate(async () => {
+      // A page the browser gives no service workers has no `serviceWorker` at all.
+      const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
+      const registration = await workers?.getRegistration();
+      const worker = (w: ServiceWorker | null | undefined) => w?.state ?? 'none';
+      return {
+        url: location.href,
+        readyState: document.readyState,
+        pages: [...document.querySelectorAll('[data-route-id]')].map(
+          (e) => e.getAttribute('aria-label') ?? e.querySelector('[aria-label]')?.getAttribute('aria-label'),
+        ),
+        tapGuards: document.querySelectorAll('[data-tap-guard]').length,
+        flight: Boolean((document as { activeViewTransition?: unknown }).activeViewTransition),
+        worker: registration
+          ? `installing ${worker(registration.installing)}, waiting ${worker(registration.waiting)}, active ${worker(registration.active)}, controller ${worker(navigator.serviceWorker.controller)}`
+          : 'not registered',
+      };
+    }),
+    session.page.screenshot({ path: shot }),
+  ]);
+  const shown =
+    state.status === 'fulfilled' ? JSON.stringify(state.value) : `(page unreadable: ${String(state.reason)})`;
+  return `${shown}; ${errors.length} errors${errors.length ? `: ${errors.slice(-5).join(' | ')}` : ''}; screenshot ${path.relative(ROOT, shot)}`;
 }
 
 interface Samples {

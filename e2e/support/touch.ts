@@ -2,6 +2,9 @@ import type { CDPSession, Page } from 'playwright-core';
 
 type Point = readonly [x: number, y: number];
 
+/** How long a finger rests on the screen in a tap. */
+const TAP_MS = 30;
+
 /**
  * Touch gestures through the DevTools protocol, as a finger on a touch screen produces them
  * (Playwright's own touch API taps but does not drag or pinch).
@@ -16,10 +19,12 @@ export class Touch {
     return new Touch(page, await page.context().newCDPSession(page));
   }
 
-  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[]) {
+  /** `at`: when the screen stamps the event, in ms since the epoch; when it is sent unless told. */
+  private send(type: 'touchStart' | 'touchMove' | 'touchEnd', points: readonly Point[], at?: number) {
     return this.cdp.send('Input.dispatchTouchEvent', {
       type,
       touchPoints: points.map(([x, y], id) => ({ x, y, id })),
+      ...(at === undefined ? {} : { timestamp: at / 1000 }),
     });
   }
 
@@ -57,10 +62,21 @@ export class Touch {
     return this.send('touchEnd', []);
   }
 
-  /** Two taps at one point, quicker than the double-tap limit. */
-  async doubleTap(x: number, y: number): Promise<void> {
-    await this.page.touchscreen.tap(x, y);
-    await this.page.waitForTimeout(60);
-    await this.page.touchscreen.tap(x, y);
+  /**
+   * Two taps at one point, the second coming down `gap` ms after the first (quicker than the
+   * double-tap limit unless told). As a finger does, the second comes at its time whether or not
+   * the page has handled the first, and each event carries the time it was made: a busy page
+   * handles them late, but sees when they happened.
+   */
+  async doubleTap(x: number, y: number, gap = 60): Promise<void> {
+    const start = Date.now();
+    const tap = (at: number) => [
+      this.send('touchStart', [[x, y]], at),
+      this.send('touchEnd', [], at + TAP_MS),
+    ];
+    const first = tap(start);
+    // The finger's own pace, not a wait for the page.
+    await this.page.waitForTimeout(Math.max(0, start + gap - Date.now()));
+    await Promise.all([...first, ...tap(start + gap)]);
   }
 }

@@ -145,6 +145,7 @@ export function GalleryView({ config, cubit, flows }: GalleryViewProps) {
           <GalleryGrid
             pictures={pictures}
             screenWidth={screenWidth}
+            screenHeight={height}
             scroller={scroller}
             heroes={heroes}
             onRefresh={refresh}

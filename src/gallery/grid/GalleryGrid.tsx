@@ -1,15 +1,17 @@
 import Box from '@mui/material/Box';
-import { memo, useCallback, useEffect, useRef, useState, type RefObject } from 'react';
+import { memo, useCallback, useDeferredValue, useEffect, useRef, useState, type RefObject } from 'react';
 import type { PhotoItem } from '../../config/model';
 import { PictureTile } from './PictureTile';
 import { PullToRefresh } from './PullToRefresh';
 import type { SharedElements } from '../sharedElement';
-import { cellSizes, COLUMNS, GAP } from './gridGeometry';
+import { cellSizes, cellWidthOf, COLUMNS, GAP } from './gridGeometry';
 
 export interface GalleryGridProps {
   readonly pictures: readonly PhotoItem[];
   /** The width of the screen, which the grid spans. */
   readonly screenWidth: number;
+  /** The height of the screen; the window's unless told. */
+  readonly screenHeight?: number;
   /** The page's scroll controller: the grid's scrolling element. */
   readonly scroller: RefObject<HTMLDivElement | null>;
   readonly heroes: SharedElements;
@@ -42,12 +44,21 @@ function useCellSizes(grid: RefObject<HTMLDivElement | null>, screenWidth: numbe
 }
 
 /**
+ * How many cells a screen `width` × `height` shows at most, from the top: the rows it holds,
+ * one cut at each edge.
+ */
+export function firstScreenCells(width: number, height: number): number {
+  return COLUMNS * (Math.ceil(height / (cellWidthOf(width) + GAP)) + 1);
+}
+
+/**
  * Two columns of square cells, 4 apart, in a list that refreshes when pulled down at its top and
  * asks for more when scrolled to its end.
  */
 export const GalleryGrid = memo(function GalleryGrid({
   pictures,
   screenWidth,
+  screenHeight = window.innerHeight,
   scroller,
   heroes,
   onRefresh,
@@ -60,6 +71,12 @@ export const GalleryGrid = memo(function GalleryGrid({
   const lastTop = useRef(0);
   // One callback for every cell, so that a cell is drawn again only when its own picture changes.
   const openAt = useCallback((index: number) => onOpen(pictures, index), [onOpen, pictures]);
+  // The page is drawn with the cells of its first screen; those below it, which nobody sees before
+  // a scroll, are rendered after that frame, in a render that gives way to the page's own frames.
+  const drawn = useDeferredValue(
+    pictures.length,
+    Math.min(pictures.length, firstScreenCells(screenWidth, screenHeight)),
+  );
 
   const onScroll = () => {
     const list = scroller.current;
@@ -94,7 +111,7 @@ export const GalleryGrid = memo(function GalleryGrid({
             gap: `${GAP}px`,
           }}
         >
-          {pictures.map((picture, index) => (
+          {pictures.slice(0, drawn).map((picture, index) => (
             <Box role="listitem" key={`${index}:${picture.image}`} sx={{ minWidth: 0 }}>
               <PictureTile
                 picture={picture}
