@@ -1,16 +1,18 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { buildAppConfig } from '@app/config';
 import { toMuiTheme } from '../../config/muiTheme';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
-import { DirectionalStyles } from '../../ui/DirectionalStyles';
+import { DirectionalStyles, prepareDirectionalStyles } from '../../ui/DirectionalStyles';
 import { SearchBar } from './SearchBar';
 import { SearchToggle } from './SearchToggle';
 
 const theme = buildAppConfig(PREVIEW_SETTINGS).theme;
 
 describe('search bar placement', () => {
+  beforeAll(() => prepareDirectionalStyles('rtl'));
+
   it.each(['ltr', 'rtl'] as const)(
     'widens from the right edge with the bar held at its left in %s',
     (direction) => {
