@@ -1,5 +1,5 @@
 import { Capacitor } from '@capacitor/core';
-import { StrictMode } from 'react';
+import { startTransition, StrictMode } from 'react';
 import { createRoot } from 'react-dom/client';
 import { adFrameSlots } from './ads/adSlots';
 import { runAdsStartup } from './ads/AdsStartup';
@@ -30,6 +30,7 @@ import { openOutside } from './info/openOutside';
 import { capacitorPreferences } from './platform/preferences';
 import { systemClock } from './platform/clock';
 import type { PlatformServices } from './platform/services';
+import { prepareDirectionalStyles } from './ui/DirectionalStyles';
 import { ValueHolder } from './ui/StateHolder';
 import { readPreviewSettings } from './preview/deviceSettings';
 import { PreviewDevice } from './preview/PreviewDevice';
@@ -160,7 +161,7 @@ async function run(): Promise<void> {
           screens={{ dashboard: DashboardScreen, gallery: gallery.Screen, about: about.Screen }}
         />
       );
-      createRoot(root).render(
+      const tree = (
         <StrictMode>
           {native ? (
             app
@@ -172,8 +173,17 @@ async function run(): Promise<void> {
               )}
             </PreviewDevice>
           )}
-        </StrictMode>,
+        </StrictMode>
       );
+      // A right-to-left page draws its first frame mirrored: its styles' code comes first. The
+      // first tree is rendered in slices that leave the page free between them (a tap on the
+      // launch screen meanwhile is kept), not in one task as long as the whole first screen.
+      prepareDirectionalStyles(scope.direction)
+        .then(() => {
+          const live = createRoot(root);
+          startTransition(() => live.render(tree));
+        })
+        .catch((error: unknown) => showStartupFailure(root, error));
       prefetchScreens(config);
       // The offline worker's start waits for the page's load; its code with it.
       if (updates) {

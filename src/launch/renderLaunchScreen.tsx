@@ -16,8 +16,20 @@ import type { PlatformServices } from '../platform/services';
 import { readPreviewSettings } from '../preview/deviceSettings';
 import { PreviewDevice } from '../preview/PreviewDevice';
 import type { PreviewWallpapers } from '../preview/previewWallpapers';
+import { prepareDirectionalStyles } from '../ui/DirectionalStyles';
 import { ValueHolder } from '../ui/StateHolder';
 import { LAUNCH_VARIANTS, type LaunchVariant } from './launchVariants';
+
+function launchVariant(index: number): LaunchVariant {
+  const variant = LAUNCH_VARIANTS[index] as LaunchVariant | undefined;
+  if (!variant) throw new Error(`No launch arrangement ${index}`);
+  return variant;
+}
+
+// The right-to-left styles' code, loaded as start-up loads it before the live app's first frame:
+// drawn without it, a right-to-left arrangement would hold nothing where it waits for that code.
+// Loaded with this module, while the build's module loader is still open.
+await prepareDirectionalStyles('rtl');
 
 /**
  * Does nothing, whatever is asked of it: the launch screen is drawn once, at build time, and
@@ -61,8 +73,7 @@ function withWindowWidth<T>(width: number, draw: () => T): T {
  * the slot mark in the app's place.
  */
 export function drawLaunchVariant(index: number, withApp = true): string {
-  const variant = LAUNCH_VARIANTS[index] as LaunchVariant | undefined;
-  if (!variant) throw new Error(`No launch arrangement ${index}`);
+  const variant = launchVariant(index);
   const config = selected.buildConfig(readSettings(BUILD_SETTINGS, selected.settingDefaults));
   const banners = new BannerManager();
   // The strip keeps the room of a banner still loading, as the live dashboard's first frame does.

@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import { render, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
-import { DirectionalStyles, noFlip } from './DirectionalStyles';
+import { beforeAll, describe, expect, it } from 'vitest';
+import { DirectionalStyles, noFlip, prepareDirectionalStyles } from './DirectionalStyles';
 
 function styled(direction: 'ltr' | 'rtl') {
   render(
@@ -14,6 +14,9 @@ function styled(direction: 'ltr' | 'rtl') {
 }
 
 describe('styles in the reading direction', () => {
+  // As start-up does: the mirroring code is in before the first right-to-left tree is drawn.
+  beforeAll(() => prepareDirectionalStyles('rtl'));
+
   it.each([
     ['ltr', 'css-', ['8px', '0'], 'left'],
     ['rtl', 'muirtl-', ['0', '8px'], 'right'],

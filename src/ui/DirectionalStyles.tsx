@@ -1,16 +1,16 @@
-import createCache, { type EmotionCache } from '@emotion/cache';
-import { CacheProvider } from '@emotion/react';
 import type { ReactNode } from 'react';
-import { prefixer } from 'stylis';
-import rtlPlugin from 'stylis-plugin-rtl';
+import { lazyPart } from './lazyPart';
 
-let rightToLeft: EmotionCache | undefined;
+// The mirroring rules (a stylis plugin and its CSS flipper) serve right-to-left documents only,
+// so a left-to-right start does not load them at all.
+const rightToLeft = lazyPart(() => import('./rightToLeftStyles').then((part) => part.RightToLeftStyles));
 
-// One for the process: a cache remembers the rules it has inserted, so a second one would insert
-// every rule again under another key.
-function rightToLeftCache(): EmotionCache {
-  rightToLeft ??= createCache({ key: 'muirtl', stylisPlugins: [prefixer, rtlPlugin] });
-  return rightToLeft;
+/**
+ * Loads what styles in `direction` need before the first tree in it is drawn, so the first frame
+ * is already mirrored. Settles at once for left to right.
+ */
+export async function prepareDirectionalStyles(direction: 'ltr' | 'rtl'): Promise<void> {
+  if (direction === 'rtl') await rightToLeft.prefetch();
 }
 
 /**
@@ -25,11 +25,7 @@ export function DirectionalStyles({
   readonly direction: 'ltr' | 'rtl';
   readonly children: ReactNode;
 }) {
-  return direction === 'rtl' ? (
-    <CacheProvider value={rightToLeftCache()}>{children}</CacheProvider>
-  ) : (
-    children
-  );
+  return direction === 'rtl' ? <rightToLeft.Part>{children}</rightToLeft.Part> : children;
 }
 
 /**

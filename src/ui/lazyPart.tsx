@@ -50,7 +50,7 @@ export function lazyPart<P extends object>(
 
 /** Fetches the parts' code once the browser is idle after the component that calls it is drawn. */
 export function usePrefetchAtIdle(
-  parts: readonly Pick<LazyPart<never>, 'prefetch'>[],
+  parts: readonly { readonly prefetch: () => Promise<unknown> }[],
   idle: IdleScheduler = idleScheduler(),
 ): void {
   useEffect(

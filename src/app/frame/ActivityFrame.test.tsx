@@ -10,9 +10,13 @@ import { FakeMobileAds } from '../../platform/testMobileAds';
 import { currentLanguage } from '../locale';
 import { renderShell } from '../testShell';
 import { toolkitTexts } from '../toolkitTexts';
+import { prepareDirectionalStyles } from '../../ui/DirectionalStyles';
 
-// The drawer, menu and search load beside the start-up, as the app loads them, before any screen.
-beforeAll(() => prefetchFirstScreenParts());
+// The drawer, menu and search load beside the start-up, as the app loads them, before any screen;
+// right-to-left styles are in before a right-to-left screen, as start-up has them.
+beforeAll(() =>
+  Promise.all([prefetchFirstScreenParts(), prepareDirectionalStyles('rtl')]).then(() => undefined),
+);
 
 const page = (name: string) => screen.getByRole('region', { name });
 

@@ -1,7 +1,7 @@
 import { ThemeProvider } from '@mui/material/styles';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import app from '@app/app';
 import { buildAppConfig } from '@app/config';
 import { PlaceKeeperContext } from '../../app/keptPlace';
@@ -9,7 +9,7 @@ import { PlaceKeeper } from '../../app/placeAcrossReload';
 import { memorySession } from '../../app/testFakes';
 import { toMuiTheme } from '../../config/muiTheme';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
-import { DirectionalStyles } from '../../ui/DirectionalStyles';
+import { DirectionalStyles, prepareDirectionalStyles } from '../../ui/DirectionalStyles';
 import { Navigator, RouteContext } from '../../ui/navigator';
 import { SearchBar } from './SearchBar';
 import { SearchToggle } from './SearchToggle';
@@ -17,6 +17,8 @@ import { SearchToggle } from './SearchToggle';
 const theme = buildAppConfig(PREVIEW_SETTINGS).theme;
 
 describe('search bar placement', () => {
+  beforeAll(() => prepareDirectionalStyles('rtl'));
+
   it.each(['ltr', 'rtl'] as const)(
     'widens from the right edge with the bar held at its left in %s',
     (direction) => {

@@ -1,12 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { describe, expect, it } from 'vitest';
+import { beforeAll, describe, expect, it } from 'vitest';
 import { DeveloperLog } from '../../app/developerLog';
 import { renderShell } from '../../app/testShell';
 import type { CrossPromoBanner, CrossPromoConfig } from './crossPromoConfig';
 import { PROMO_TEXT_LIMIT } from './crossPromoConfig';
 import { crossPromoResponder } from './CrossPromoResponder';
 import { GamificationRepository } from './GamificationRepository';
-import { crossPromoSlot } from './CrossPromoOverlay';
+import { crossPromoSlot, prefetchPromotionView } from './CrossPromoOverlay';
 import { CrossPromoState } from './CrossPromoState';
 
 const BANNER: CrossPromoBanner = {
@@ -43,6 +43,9 @@ const shownBanner = (paths: string[], settings: CrossPromoConfig['settings'] = B
 });
 
 describe('CrossPromoOverlay', () => {
+  // As at idle after the first screen: the drawing's code is in before the first promotion.
+  beforeAll(() => prefetchPromotionView());
+
   it('draws the banner on a named page, in the theme font where the catalogue lacks the family, logged once', async () => {
     const { lines, state } = await overlayFor('/pack', shownBanner(['/other', '/pack']));
     const title = screen.getByRole('heading', { name: 'Try our puzzles' });

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { buildAppConfig } from '@app/config';
 import { PREVIEW_SETTINGS } from '../../config/testSettings';
 import type { PreferencesStore } from '../../platform/services';
@@ -194,6 +194,9 @@ describe('PeriodicTicker', () => {
 });
 
 describe('startCrossPromotion', () => {
+  // The answer's checking loads on the first refresh; here it is in already, as it is once fetched,
+  // so the timings below are the ticker's alone.
+  beforeAll(() => Promise.all([import('./crossPromoConfig'), import('uuid')]).then(() => undefined));
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => vi.useRealTimers());
 

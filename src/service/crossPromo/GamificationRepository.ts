@@ -1,20 +1,20 @@
-import { v1 as timeBasedUuid } from 'uuid';
 import type { DeveloperLog } from '../../app/developerLog';
 import type { PreferencesStore } from '../../platform/services';
-import {
-  parseCrossPromoConfig,
-  PROMO_TEXT_LIMIT,
-  type CrossPromoConfig,
-  type CutText,
-} from './crossPromoConfig';
+import { importWithRetry } from '../../ui/lazyRetry';
+import type { CrossPromoConfig, CutText } from './crossPromoConfig';
 import type { PromoTransport } from './CrossPromoResponder';
+
+// The answer's checking and the identifier's generator run a refresh period after start-up at the
+// earliest, so their code loads then and not with the first screen.
+const answerChecks = () => importWithRetry(() => import('./crossPromoConfig'));
+const timeBasedUuid = () => importWithRetry(() => import('uuid')).then((uuid) => uuid.v1());
 
 export const INSTALLATION_ID_KEY = 'gamification_uuid';
 export const CONFIG_ERROR_LINE = 'GamificationRepository.getConfig() error: ';
 
-function cutLine(texts: readonly CutText[]): string {
+function cutLine(texts: readonly CutText[], limit: number): string {
   const list = texts.map(({ key, length }) => `"${key}" (${length})`).join(', ');
-  return `GamificationRepository.getConfig(): texts longer than ${PROMO_TEXT_LIMIT} characters cut: ${list}`;
+  return `GamificationRepository.getConfig(): texts longer than ${limit} characters cut: ${list}`;
 }
 
 export interface GamificationRepositoryDeps {
@@ -25,7 +25,7 @@ export interface GamificationRepositoryDeps {
   readonly transport: PromoTransport;
   readonly preferences: PreferencesStore;
   readonly developerLog?: DeveloperLog;
-  readonly newInstallationId?: () => string;
+  readonly newInstallationId?: () => string | Promise<string>;
 }
 
 /** Fetches the builder's promotion for this installation; a failure is logged and yields nothing. */
@@ -36,14 +36,17 @@ export class GamificationRepository {
 
   async getConfig(): Promise<CrossPromoConfig | undefined> {
     try {
-      const uuid = await this.installationId();
+      const [uuid, { parseCrossPromoConfig, PROMO_TEXT_LIMIT }] = await Promise.all([
+        this.installationId(),
+        answerChecks(),
+      ]);
       const response = await this.deps.transport({
         path: '/gamification_banner',
         headers: { packageName: this.deps.packageName, projectId: this.deps.projectId, uuid },
       });
       if (response.status !== 200) throw new Error(`Status ${response.status}: ${response.body}`);
       return parseCrossPromoConfig(JSON.parse(response.body), (texts) =>
-        this.deps.developerLog?.log(cutLine(texts)),
+        this.deps.developerLog?.log(cutLine(texts, PROMO_TEXT_LIMIT)),
       );
     } catch (error) {
       this.deps.developerLog?.log(
@@ -65,7 +68,7 @@ export class GamificationRepository {
   private async readOrCreateId(): Promise<string> {
     const stored = await this.deps.preferences.get(INSTALLATION_ID_KEY);
     if (stored) return stored;
-    const created = (this.deps.newInstallationId ?? (() => timeBasedUuid()))();
+    const created = await (this.deps.newInstallationId ?? timeBasedUuid)();
     await this.deps.preferences.set(INSTALLATION_ID_KEY, created);
     return created;
   }
