@@ -180,7 +180,11 @@ async function run(): Promise<void> {
       // launch screen meanwhile is kept), not in one task as long as the whole first screen.
       prepareDirectionalStyles(scope.direction)
         .then(() => {
-          const live = createRoot(root);
+          // A page's failure is caught by its route's boundary, which reports it and says so on
+          // the page with a retry (a chunk not fetched off line, say); it is no console error.
+          const live = createRoot(root, {
+            onCaughtError: (error) => diagnosticPrint(`A page failed and shows why: ${String(error)}`),
+          });
           startTransition(() => live.render(tree));
         })
         .catch((error: unknown) => showStartupFailure(root, error));
