@@ -71,12 +71,18 @@ describe('the log output', () => {
     expect(await run.ended).toBe(0);
     const lines = parse(run.output());
     const numbered = lines.filter((line) => line.i !== undefined).map((line) => line.i!);
-    const note = lines.find((line) => line.msg.includes('dropped'));
-    const dropped = Number(/^(\d+) log lines dropped/.exec(note?.msg ?? '')?.[1]);
-    expect(note?.level).toBe(40);
+    // One note for each stretch of dropped lines: a busy machine may let the reader catch up
+    // in between, and the next stretch is counted in a note of its own.
+    const notes = lines.filter((line) => line.msg.includes('dropped'));
+    const dropped = notes.reduce(
+      (sum, note) => sum + Number(/^(\d+) log lines dropped/.exec(note.msg)?.[1]),
+      0,
+    );
+    expect(notes.map((note) => note.level)).toEqual(notes.map(() => 40));
     expect(dropped).toBeGreaterThan(0);
     expect(numbered.length + dropped).toBe(written);
-    // What was kept is a gapless start: lines are dropped from the end, not torn.
-    expect(numbered).toEqual(Array.from({ length: numbered.length }, (_, i) => i));
+    // Every line kept is whole (each parsed above) and in the order written.
+    expect(numbered).toEqual([...numbered].sort((a, b) => a - b));
+    expect(new Set(numbered).size).toBe(numbered.length);
   });
 });
