@@ -237,6 +237,28 @@ describe.concurrent('the README commands, each once in its smallest form', () =>
     expect(output).toMatch(/^longest frame while encoding \(app\)\s+\d+\.\d ms/m);
   });
 
+  it('npm run bench:lighthouse', async () => {
+    await afterBuild();
+    const { output } = await npmRunAfterBuild('bench:lighthouse', { LIGHTHOUSE_RUNS: '1' }).done;
+    expect(output).toMatch(/^run 1: performance \d+/m);
+    expect(output).toMatch(/total blocking time \d+ ms/);
+  });
+
+  it('npm run bench:trace', async () => {
+    await afterBuild();
+    const { output } = await npmRunAfterBuild('bench:trace', { TRACE_ROUNDS: '1' }).done;
+    expect(output).toMatch(/touch → first visible response \d+ ms/);
+  });
+
+  it.each([
+    ['monkey', { MONKEY_RUNS: '1', MONKEY_ACTIONS: '20' }, /^1 runs, 20 actions: 0 page errors/m],
+    ['soak', { SOAK_PACKS: '2' }, /^Soak: 2 packs and 4 viewers opened/m],
+    ['data-loss', { DATA_LOSS_ROUNDS: '1' }, /^1 kills: 0 empty files/m],
+  ] as const)('npm run %s', async (script, env, expected) => {
+    const { output } = await npmRun(script, [], env).done;
+    expect(output).toMatch(expected);
+  });
+
   it('npm run preview', async () => {
     await afterBuild();
     const port = await freePort();
