@@ -220,12 +220,15 @@ describe.concurrent('the README commands, each once in its smallest form', () =>
       BENCH_SWIPES: '1',
       BENCH_OUT: out,
     }).done;
-    expect(output).toMatch(/cold start → first tile picture painted\s+\d+ ms\s+\d+ ms\s+\d+\.\d+×/);
+    expect(output).toMatch(
+      /cold start → first tile picture painted\s+\d+ ms\s+\d+–\d+ ms\s+\d+ ms\s+\d+\.\d+×/,
+    );
     const report = JSON.parse(await readFile(out, 'utf8')) as {
-      samples: Record<string, { app: unknown[]; floor: unknown[] }>;
+      samples: Record<string, { app: unknown[]; floor?: unknown[] }>;
     };
+    // One sample of each figure from the one round; a figure with a floor has one of it too.
     for (const [figure, { app, floor }] of Object.entries(report.samples))
-      expect({ figure, app: app.length, floor: floor.length }).toEqual({ figure, app: 1, floor: 1 });
+      expect({ figure, app: app.length, floor: floor?.length ?? 1 }).toEqual({ figure, app: 1, floor: 1 });
   });
 
   it('npm run bench:crop', async () => {
@@ -247,16 +250,7 @@ describe.concurrent('the README commands, each once in its smallest form', () =>
   it('npm run bench:trace', async () => {
     await afterBuild();
     const { output } = await npmRunAfterBuild('bench:trace', { TRACE_ROUNDS: '1' }).done;
-    expect(output).toMatch(/touch → first visible response \d+ ms/);
-  });
-
-  it.each([
-    ['monkey', { MONKEY_RUNS: '1', MONKEY_ACTIONS: '20' }, /^1 runs, 20 actions: 0 page errors/m],
-    ['soak', { SOAK_PACKS: '2' }, /^Soak: 2 packs and 4 viewers opened/m],
-    ['data-loss', { DATA_LOSS_ROUNDS: '1' }, /^1 kills: 0 empty files/m],
-  ] as const)('npm run %s', async (script, env, expected) => {
-    const { output } = await npmRun(script, [], env).done;
-    expect(output).toMatch(expected);
+    expect(output).toMatch(/touch → first visible response \d+(\.\d+)? ms/);
   });
 
   it('npm run preview', async () => {
@@ -368,5 +362,18 @@ describe.concurrent('the README commands, each once in its smallest form', () =>
       path.join(ROOT, 'apps', SMALL_APP, 'public'),
       icons.filter((name) => name.endsWith('.png')),
     );
+  });
+});
+
+// Each of these builds the app against a service of its own, and the bundler takes one build
+// of a project at a time: they run one after another, once the commands above are done.
+describe('the README commands that build the app themselves', () => {
+  it.each([
+    ['monkey', { MONKEY_RUNS: '1', MONKEY_ACTIONS: '20' }, /^1 runs, 20 actions: 0 page errors/m],
+    ['soak', { SOAK_PACKS: '2' }, /^Soak: 2 packs and 4 viewers opened/m],
+    ['data-loss', { DATA_LOSS_ROUNDS: '1' }, /^1 kills: 0 empty files/m],
+  ] as const)('npm run %s', async (script, env, expected) => {
+    const { output } = await npmRun(script, [], env).done;
+    expect(output).toMatch(expected);
   });
 });
