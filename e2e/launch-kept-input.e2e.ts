@@ -70,7 +70,16 @@ const TILE = '[aria-label^="Sorrel Wallpaper Pack 1,"]';
 // The drawer button by its place: its label is in the page's language.
 const DRAWER_BUTTON = 'header .leading-control';
 const cases: [string, string, (page: Page) => Locator][] = [
-  ['a pack tile', TILE, (page) => appPage(page, 'Gallery page')],
+  // The tap on a tile goes through the gate as a live one does: when the app's first
+  // interstitial has loaded by then, it comes first, over the pack.
+  [
+    'a pack tile',
+    TILE,
+    (page) =>
+      appPage(page, 'Gallery page')
+        .or(page.getByRole('dialog', { name: 'Advertisement' }))
+        .first(),
+  ],
   ['the drawer button', DRAWER_BUTTON, drawerEntry],
   ['Search', '[aria-label="Search"]', (page) => page.getByRole('textbox', { name: 'Search' })],
   ['About', '[aria-label="About"]', (page) => appPage(page, 'About page')],
