@@ -3,6 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
 import { Touch } from './support/touch';
 import { fingerTap } from './support/app';
+import { slowFlights } from './support/flight';
 
 const { openApp } = setupBrowser();
 
@@ -15,7 +16,9 @@ const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer'
 const titleOf = (page: Page) => viewerOf(page).getByRole('heading').innerText();
 const flying = (page: Page) =>
   page.evaluate(
-    () => ((document as { activeViewTransition?: unknown }).activeViewTransition ?? null) !== null,
+    () =>
+      ((document as { activeViewTransition?: unknown }).activeViewTransition ?? null) !== null ||
+      document.querySelector('[data-flying-picture]') !== null,
   );
 
 async function openPack(page: Page, pack: number) {
@@ -42,7 +45,8 @@ describe('the photo viewer while its picture flies in', () => {
   ])('pages with a swipe started as soon as the title shows ($locale)', async ({ query }) => {
     const page = await openApp(query);
     // A long flight, so that the swipe below surely starts while the picture is still flying.
-    await page.addStyleTag({ content: '::view-transition-group(*) { animation-duration: 4s !important; }' });
+    await slowFlights(page, 13);
+    await page.reload();
     await tapPicture(page, 5, 'Sorrel Wallpaper (47)');
     await viewerOf(page).getByRole('heading', { name: 'Sorrel Wallpaper (47)' }).waitFor();
     expect(await flying(page)).toBe(true);

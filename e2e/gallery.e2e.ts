@@ -1,7 +1,8 @@
 import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
-import { fingerTap, landed as flightLanded, openPack, routeCount, tapOn } from './support/app';
+import { fingerTap, landed, openPack, routeCount, tapOn } from './support/app';
+import { recordFlights, slowFlights, type RecordedFlight } from './support/flight';
 import { Touch } from './support/touch';
 
 const { openApp } = setupBrowser();
@@ -39,36 +40,8 @@ const coveringBox = (height: number) => ({
   height: Math.round(height),
 });
 
-/** Records the names of the elements that take part in each view transition. */
-function recordFlights(page: Page) {
-  return page.addInitScript(() => {
-    const flights: { before: string[]; after?: string[] }[] = [];
-    (window as unknown as { flights: typeof flights }).flights = flights;
-    const start = document.startViewTransition.bind(document);
-    const named = () =>
-      [...document.querySelectorAll<HTMLElement>('[style*="view-transition-name"]')].map(
-        (element) =>
-          `${element.style.getPropertyValue('view-transition-name')} in ${element.closest('section[aria-label]')?.getAttribute('aria-label')}`,
-      );
-    document.startViewTransition = ((update: () => Promise<void>) => {
-      const flight: (typeof flights)[number] = { before: named() };
-      flights.push(flight);
-      return start(async () => {
-        await update();
-        flight.after = named();
-      });
-    }) as typeof document.startViewTransition;
-  });
-}
-
 /** Polls for longer than the default second: several browsers share the machine. */
 const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000 });
-
-/** The page takes no input while a picture flies; wait for the flight to land. */
-const landed = (page: Page) =>
-  until(() =>
-    page.evaluate(() => (document as { activeViewTransition?: unknown }).activeViewTransition ?? null),
-  ).toBeNull();
 
 const resources = (page: Page) =>
   page.evaluate(() => performance.getEntriesByType('resource').map((entry) => entry.name));
@@ -197,27 +170,45 @@ describe('photo galleries in Chromium', () => {
   it('opens the tapped picture with its title, pages with swipes, and returns to the same scroll position', async () => {
     const page = await openApp('', PHONE);
     await recordFlights(page);
+    await slowFlights(page, 10);
     await page.reload();
     const gallery = await openPack(page, 5);
     // By its attribute, not its page's role: a covered page is hidden from the accessibility tree.
     const list = page.locator('[data-scroll="gallery"]');
     const scrolled = await list.evaluate((element) => (element.scrollTop = 300));
+    // Measured once the page has risen into place.
+    await until(() =>
+      gallery.evaluate((element) => element.closest('[data-route-id]')!.getAnimations().length),
+    ).toBe(0);
+    const cell = gallery.locator('[data-tile="4"] [data-hero]');
+    await cell.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
+    const cellBox = (await cell.boundingBox())!;
     await tapCell(page, gallery, 'Sorrel Wallpaper (47)');
     await viewerOf(page).waitFor();
+    // Under way, the picture flies inside the viewer's body, under its bar and buttons.
+    expect(
+      await page.evaluate(() => {
+        const layer = document.querySelector('[data-flying-picture]');
+        const section = layer?.closest('section[aria-label]');
+        const parts = [...(section?.querySelectorAll('[data-flight-over]') ?? [])].map(
+          (part) =>
+            `${part.getAttribute('data-flight-over')} ${layer!.compareDocumentPosition(part) & Node.DOCUMENT_POSITION_FOLLOWING ? 'over' : 'under'} it`,
+        );
+        return `${section?.getAttribute('aria-label')}: ${parts.join(', ')}`;
+      }),
+    ).toBe('Photo viewer: viewer-controls over it, viewer-bar over it');
     await landed(page);
     expect(await titleOf(page)).toBe('Sorrel Wallpaper (47)');
-    // The tapped cell flies into the viewer: the same name leaves the grid and lands in the viewer.
-    await until(() => page.evaluate(() => (window as unknown as { flights: unknown[] }).flights)).toEqual([
-      {
-        before: ['photo-4 in Gallery page'],
-        // The viewer's bar and buttons stand over the picture from the flight's first frame.
-        after: [
-          'photo-4 in Photo viewer',
-          'over-viewer-controls in Photo viewer',
-          'over-viewer-bar in Photo viewer',
-        ],
-      },
-    ]);
+    // The flight leaves from the tapped cell and lands where the viewer draws the picture.
+    const [flight, ...more] = await page.evaluate(
+      () => (window as unknown as { flights: RecordedFlight[] }).flights,
+    );
+    expect(more).toEqual([]);
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(flight.start[key]).toBeCloseTo(cellBox[key], 0);
+    const drawn = (await page.locator('.pswp__img[alt="Sorrel Wallpaper (47)"]').first().boundingBox())!;
+    for (const key of ['x', 'y', 'width', 'height'] as const)
+      expect(flight.landing[key]).toBeCloseTo(drawn[key], 0);
 
     const touch = await Touch.on(page);
     await touch.drag([320, 420], [60, 420]);
@@ -333,7 +324,7 @@ describe('a double tap on a pack’s tile', () => {
     const title = await cell.getAttribute('aria-label');
     await tapOn(page, cell);
     await viewerOf(page).waitFor();
-    await flightLanded(page);
+    await landed(page);
     expect(await titleOf(page)).toBe(title);
     expect(await routeCount(page)).toBe(3);
     expect(pageErrors(page)).toEqual([]);
@@ -350,7 +341,7 @@ describe('a double tap on a pack’s tile', () => {
     await page.waitForTimeout(Math.max(0, start + 400 - Date.now()));
     await page.touchscreen.tap(...spot);
     await viewerOf(page).waitFor();
-    await flightLanded(page);
+    await landed(page);
     expect(await titleOf(page)).toBe(title);
     expect(await routeCount(page)).toBe(3);
     expect(pageErrors(page)).toEqual([]);

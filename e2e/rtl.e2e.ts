@@ -2,7 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { describe, expect, it } from 'vitest';
 import { appPage, PHONE, pageErrors, setupBrowser } from './support/browser';
 import { Touch } from './support/touch';
-import { fingerTap } from './support/app';
+import { fingerTap, landed } from './support/app';
 
 const { openApp } = setupBrowser();
 
@@ -131,9 +131,7 @@ async function openPicture(page: Page, title = 'Sorrel Wallpaper (30)') {
   await fingerTap(page, box.x + box.width / 2, box.y + box.height / 2);
   await viewerOf(page).waitFor();
   // The page takes no input while the picture flies in.
-  await until(() =>
-    page.evaluate(() => (document as { activeViewTransition?: unknown }).activeViewTransition ?? null),
-  ).toBeNull();
+  await landed(page);
   return viewerOf(page);
 }
 

@@ -198,12 +198,18 @@ const PROBES = `(() => {
     return value;
   };
   const decoded = new WeakSet();
-  // A view transition's animations run on its pseudo-elements: a picture is flying while one does.
-  const flying = () => document.getAnimations().some((a) =>
-    a.playState === 'running' && String(a.effect && a.effect.pseudoElement).startsWith('::view-transition'));
+  // A picture flies while a view transition's animation runs on its pseudo-elements, or while the
+  // app's flying copy of it is there.
+  const flightAnimation = (a) => {
+    const effect = a.effect;
+    if (String(effect && effect.pseudoElement).startsWith('::view-transition')) return true;
+    const target = effect && effect.target;
+    return Boolean(target && target.closest && target.closest('[data-flying-picture]'));
+  };
+  const flying = () => Boolean(document.querySelector('[data-flying-picture]')) ||
+    document.getAnimations().some((a) => a.playState === 'running' && flightAnimation(a));
   const moving = () => document.getAnimations().some((a) =>
-    a.playState === 'running' && (a.currentTime || 0) > 0 &&
-    String(a.effect && a.effect.pseudoElement).startsWith('::view-transition'));
+    a.playState === 'running' && (a.currentTime || 0) > 0 && flightAnimation(a));
   window.topRoute = () => Math.max(0, ...[...document.querySelectorAll('[data-route-id]')].map((e) => Number(e.dataset.routeId)));
   window.paintProbe = (selector, onScreen, afterRoute) => new Promise((resolve) => {
     const result = { response: 0, shown: 0, opaque: 0, full: 0, landed: 0 };
@@ -624,7 +630,9 @@ async function whatWasOn(session: Phone, errors: readonly string[]): Promise<str
           (e) => e.getAttribute('aria-label') ?? e.querySelector('[aria-label]')?.getAttribute('aria-label'),
         ),
         tapGuards: document.querySelectorAll('[data-tap-guard]').length,
-        flight: Boolean((document as { activeViewTransition?: unknown }).activeViewTransition),
+        flight:
+          Boolean((document as { activeViewTransition?: unknown }).activeViewTransition) ||
+          document.querySelector('[data-flying-picture]') !== null,
         worker: registration
           ? `installing ${worker(registration.installing)}, waiting ${worker(registration.waiting)}, active ${worker(registration.active)}, controller ${worker(navigator.serviceWorker.controller)}`
           : 'not registered',

@@ -63,7 +63,8 @@ const RESPONSE_PROBE = `(() => {
       const drawn = () => {
         const layer = [...document.querySelectorAll('[data-route-id]')].find((e) => Number(e.dataset.routeId) > top);
         const flying = document.getAnimations().some((a) => a.playState === 'running' && (a.currentTime || 0) > 0 &&
-          String(a.effect && a.effect.pseudoElement).startsWith('::view-transition'));
+          (String(a.effect && a.effect.pseudoElement).startsWith('::view-transition') ||
+            Boolean(a.effect && a.effect.target && a.effect.target.closest && a.effect.target.closest('[data-flying-picture]'))));
         return flying || (layer && Number(getComputedStyle(layer).opacity) > 0);
       };
       const frame = (time) => {

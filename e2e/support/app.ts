@@ -1,6 +1,7 @@
 import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appPage } from './browser';
+import { pictureLanded } from './flight';
 
 /** Polls for longer than the default second: several browsers share the machine. */
 // As long as a locator waits by default: a state reached on a busy machine is reached all the same.
@@ -46,9 +47,7 @@ export async function tapPicture(page: Page, gallery: Locator, title = 'Sorrel W
 }
 
 export async function landed(page: Page) {
-  await until(() =>
-    page.evaluate(() => (document as { activeViewTransition?: unknown }).activeViewTransition ?? null),
-  ).toBeNull();
+  await until(() => page.evaluate(pictureLanded)).toBe(true);
 }
 
 export async function openPicture(page: Page, gallery: Locator, title?: string) {

@@ -12,6 +12,7 @@ import selected from '@app/app';
 import { dashboardItems } from '../../src/config/activity';
 import type { DashboardConfig, GalleryTile } from '../../src/config/model';
 import { readSettings } from '../../src/config/settings';
+import { pictureLanded } from '../../e2e/support/flight';
 import { openWatched, startAppUnderTest } from './appUnderTest';
 
 const PACKS = Number(process.env.SOAK_PACKS ?? 100);
@@ -29,7 +30,7 @@ const region = (page: Page, name: string) => page.getByRole('region', { name, ex
 async function backTo(page: Page, routes: number) {
   await page.goBack();
   await page.waitForFunction((n) => document.querySelectorAll('[data-route-id]').length === n, routes);
-  await page.waitForFunction(() => !(document as { activeViewTransition?: unknown }).activeViewTransition);
+  await page.waitForFunction(pictureLanded);
 }
 
 async function tapMiddle(page: Page, target: Locator) {
@@ -89,9 +90,7 @@ async function main() {
       for (const cell of [0, 1]) {
         await tapMiddle(page, region(page, 'Gallery page').locator(`[data-tile="${cell}"]`));
         await region(page, 'Photo viewer').waitFor();
-        await page.waitForFunction(
-          () => !(document as { activeViewTransition?: unknown }).activeViewTransition,
-        );
+        await page.waitForFunction(pictureLanded);
         await page.keyboard.press('ArrowRight');
         viewers++;
         await backTo(page, 2);

@@ -1,7 +1,8 @@
 /**
- * The flight of a picture between the grid and the viewer, on the View Transitions API: the two
- * ends of one flight carry the same `view-transition-name` in turn, the browser morphs one into
- * the other. Each gallery page keeps a registry of its ends, keyed by the picture's tag.
+ * The ends of a picture's flights between the grid and the viewer, and the flight back into the
+ * grid (and in, where the flying copy of `pictureFlight` cannot fly) on the View Transitions API:
+ * the two ends of one flight carry the same `view-transition-name` in turn, the browser morphs one
+ * into the other. Each gallery page keeps a registry of its ends, keyed by the picture's tag.
  */
 import { CURVES } from '../ui/curves';
 
@@ -131,6 +132,13 @@ export interface FlightRequest {
   readonly update: () => HTMLElement | undefined;
 }
 
+/** Marks the document while a picture flies, by whatever means; answers the unmarking. */
+export function markFlight(doc: Document = document): () => void {
+  const root = doc.documentElement;
+  root.setAttribute(FLIGHT_ATTRIBUTE, '');
+  return () => root.removeAttribute(FLIGHT_ATTRIBUTE);
+}
+
 /**
  * Runs `update` inside a view transition that flies the picture from one end to the other. Without
  * the API, with reduced motion, or without a visible end, `update` just runs.
@@ -148,8 +156,7 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
   // Only the picture flies (see FLIGHT_STYLES). Were the whole page captured too, the root's
   // default part in a transition, the browser would send every touch to the document root until
   // the flight has landed, and a swipe begun on the visible picture would be lost.
-  const root = doc.documentElement;
-  root.setAttribute(FLIGHT_ATTRIBUTE, '');
+  const unmarkFlight = markFlight(doc);
   // eslint-disable-next-line @typescript-eslint/require-await -- the browser takes a promise back from the update
   const transition = startViewTransition(async () => {
     unmark(from);
@@ -170,6 +177,6 @@ export async function fly({ tag, from, update }: FlightRequest, doc: Document = 
     unmark(from);
     if (to) unmark(to);
     for (const part of over) unmark(part);
-    root.removeAttribute(FLIGHT_ATTRIBUTE);
+    unmarkFlight();
   }
 }

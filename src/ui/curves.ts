@@ -17,3 +17,26 @@ export const CURVES = {
   /** t², the decelerating quadratic run backwards. */
   accelerateQuad: cubicBezier(1 / 3, 0, 2 / 3, 1 / 3),
 } as const;
+
+/**
+ * A CSS `cubic-bezier(…)` curve as a function of time (0 to 1), for motion computed ahead of time
+ * that must follow the same curve as the browser's own animations.
+ */
+export function curveFunction(curve: string): (x: number) => number {
+  const [x1 = 0, y1 = 0, x2 = 1, y2 = 1] = (curve.match(/-?\d*\.?\d+/g) ?? []).map(Number);
+  const bezier = (a: number, b: number, t: number) =>
+    3 * a * t * (1 - t) ** 2 + 3 * b * t ** 2 * (1 - t) + t ** 3;
+  return (x) => {
+    if (x <= 0) return 0;
+    if (x >= 1) return 1;
+    // The curve's x grows with its parameter on [0, 1]: bisecting it finds the parameter at x.
+    let lo = 0;
+    let hi = 1;
+    for (let i = 0; i < 40; i++) {
+      const mid = (lo + hi) / 2;
+      if (bezier(x1, x2, mid) < x) lo = mid;
+      else hi = mid;
+    }
+    return bezier(y1, y2, (lo + hi) / 2);
+  };
+}

@@ -104,7 +104,7 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
     let pendingClick: (() => void) | undefined;
     // The view's box as last laid out. Read from the layout only where nothing else knows it: the
     // view has just been added, and reading it now would lay the whole page out ahead of the frame.
-    const box = { ...(lastBox ?? latest.current.viewport ?? measure(element)) };
+    const box = { ...(latest.current.viewport ?? lastBox ?? measure(element)) };
 
     const zoomTo = (target: 'fitted' | 'covering', point?: { x: number; y: number }) => {
       const slide = pswp.currSlide;
