@@ -17,3 +17,22 @@ export function idleScheduler(timeoutMs = 2000, fallbackMs = 200): IdleScheduler
     return () => clearTimeout(handle);
   };
 }
+
+/**
+ * Runs work in the task after the next frame: what that frame shows is on its way to the screen
+ * by then. Answers a function that cancels it.
+ */
+export function afterNextFrame(run: () => void): () => void {
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  if (typeof requestAnimationFrame !== 'function') {
+    timer = setTimeout(run, 0);
+    return () => clearTimeout(timer);
+  }
+  const frame = requestAnimationFrame(() => {
+    timer = setTimeout(run, 0);
+  });
+  return () => {
+    cancelAnimationFrame(frame);
+    clearTimeout(timer);
+  };
+}

@@ -6,6 +6,7 @@ import { useNavigator, useRoute } from './context';
 import { Navigator } from './Navigator';
 import type { RouteKind } from './Navigator';
 import { NavigatorView } from './NavigatorView';
+import { pagesDrawn } from './testDrawing';
 
 function Counter() {
   const [count, setCount] = useState(0);
@@ -115,11 +116,12 @@ describe('NavigatorView', () => {
     { above: ['dialog', 'dialog'], expected: ['inert', 'inert', 'current'] },
     { above: ['page', 'dialog'], expected: ['hidden', 'inert', 'current'] },
     { above: ['dialog', 'page'], expected: ['hidden', 'hidden', 'current'] },
-  ])('stacks layers in order and shows home under $above as $expected', ({ above, expected }) => {
+  ])('stacks layers in order and shows home under $above as $expected', async ({ above, expected }) => {
     const { navigator, layers } = renderNavigator();
     act(() => {
       above.forEach((kind, index) => void navigator.push({ kind, build: () => <p>{`${kind} ${index}`}</p> }));
     });
+    await pagesDrawn();
 
     expect(layers().map((layer) => layer.dataset['routeId'])).toEqual(
       navigator.routes.map((route) => String(route.id)),
@@ -130,6 +132,19 @@ describe('NavigatorView', () => {
         .map((layer) => layer.textContent),
     ).toEqual(above.map((kind, index) => `${kind} ${index}`));
     expect(layers().map(lookOf)).toEqual(expected.map((look) => looks[look]));
+  });
+
+  it.each<{ request: { kind?: RouteKind; entrance?: 'none' }; at: 'once' | 'after the next frame' }>([
+    { request: {}, at: 'after the next frame' },
+    { request: { entrance: 'none' }, at: 'once' },
+    { request: { kind: 'dialog' }, at: 'once' },
+  ])("draws a pushed route's layer at once and its content $at ($request)", async ({ request, at }) => {
+    const { navigator, layers } = renderNavigator();
+    act(() => void navigator.push({ ...request, build: () => <p>pushed</p> }));
+    expect(layers()).toHaveLength(2);
+    expect(layers()[1].textContent).toBe(at === 'once' ? 'pushed' : '');
+    await pagesDrawn();
+    expect(layers()[1].textContent).toBe('pushed');
   });
 
   it('tells a route whether it is current as the stack changes', () => {
@@ -146,6 +161,7 @@ describe('NavigatorView', () => {
     const user = userEvent.setup();
     renderNavigator();
     await user.click(screen.getByRole('button', { name: 'Open details' }));
+    await pagesDrawn();
     expect(layerOf('Like')).not.toHaveAttribute('inert');
     expect(layerOf('Answer: none')).toHaveAttribute('inert');
 

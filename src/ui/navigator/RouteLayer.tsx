@@ -1,4 +1,5 @@
-import { memo, useMemo, useRef } from 'react';
+import { memo, useEffect, useMemo, useRef, useState } from 'react';
+import { afterNextFrame } from '../idle';
 import { RouteContext } from './context';
 import { DialogLayer, PageLayer } from './layerStyles';
 import type { Route } from './Navigator';
@@ -25,6 +26,11 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, 
   const state = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
   // Built once per route: a push or pop above must not re-render the whole covered page.
   const content = useMemo(() => route.build(), [route]);
+  // A page that comes in is drawn in two steps: its layer at once, so that the tap is answered on
+  // the next frame (the entrance runs on the compositor from there), then its content, in the
+  // task after that frame.
+  const [drawn, setDrawn] = useState(!(pushed && route.kind === 'page' && route.entrance === 'transition'));
+  useEffect(() => (drawn ? undefined : afterNextFrame(() => setDrawn(true))), [drawn]);
   const Layer = route.kind === 'page' ? PageLayer : DialogLayer;
   return (
     <Layer
@@ -38,7 +44,7 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, 
       }}
     >
       <RouteContext value={state}>
-        <RouteErrorBoundary>{content}</RouteErrorBoundary>
+        <RouteErrorBoundary>{drawn ? content : null}</RouteErrorBoundary>
       </RouteContext>
     </Layer>
   );

@@ -116,6 +116,7 @@ describe('a page pushed by a tap', () => {
     const { guard } = renderStage();
     tapAt(screen.getByRole('button', { name: 'Open pack' }), 150, 220);
     expect(pushedWithSpot).toBe(true);
+    wait(20);
     expect(screen.getByText('Pack')).toBeInTheDocument();
     expect(guard()).toHaveStyle({
       left: `${150 - DOUBLE_TAP_SLOP}px`,
@@ -185,6 +186,7 @@ describe('a page pushed by a tap', () => {
   ])('guards nothing after %s', (_case, press) => {
     const { guard } = renderStage();
     press(screen.getByRole('button', { name: 'Open pack' }));
+    wait(20);
     expect(screen.getByText('Pack')).toBeInTheDocument();
     expect(guard()).toBeNull();
   });

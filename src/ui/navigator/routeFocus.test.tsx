@@ -4,6 +4,7 @@ import { StrictMode, useEffect, useState, type ReactNode } from 'react';
 import { useNavigator } from './context';
 import { Navigator } from './Navigator';
 import { NavigatorView } from './NavigatorView';
+import { pagesDrawn } from './testDrawing';
 
 function Page({ title, children }: { readonly title: string; readonly children?: ReactNode }) {
   return (
@@ -80,6 +81,7 @@ describe('focus on navigation', () => {
     const navigator = renderApp();
     const opener = screen.getByRole('button', { name: 'Open details' });
     await userEvent.click(opener);
+    await pagesDrawn();
     expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Details' }));
     act(() => void navigator.pop());
     expect(document.activeElement).toBe(opener);
@@ -90,15 +92,19 @@ describe('focus on navigation', () => {
     ['', false],
     [' in strict mode', true],
   ])('waits for the heading of a page drawn after it mounts%s', async (_name, strict) => {
-    vi.useFakeTimers();
+    vi.useFakeTimers({
+      toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'],
+    });
     try {
       renderApp(strict);
       const opener = screen.getByRole('button', { name: 'Open late' });
       act(() => opener.click());
       expect(document.activeElement).not.toBe(opener);
-      await act(async () => {
-        await vi.advanceTimersByTimeAsync(20);
-      });
+      // The page's content after the next frame, its heading a moment after that.
+      for (let step = 0; step < 2; step++)
+        await act(async () => {
+          await vi.advanceTimersByTimeAsync(20);
+        });
       expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'Arrived late' }));
     } finally {
       vi.useRealTimers();
@@ -108,6 +114,7 @@ describe('focus on navigation', () => {
   it('falls back to the labelled page section when the title is empty', async () => {
     renderApp();
     await userEvent.click(screen.getByRole('button', { name: 'Open untitled' }));
+    await pagesDrawn();
     expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Untitled page' }));
     // Focusable by script only: the section does not join the tab order.
     expect(document.activeElement?.getAttribute('tabindex')).toBe('-1');

@@ -61,11 +61,12 @@ export function useRouteFocus(
     }
     if (!uncovered && !(arriving && focusOnArrival) && !awaitingHeading.current) return undefined;
 
-    const fallback = focusTargetOf(layer);
+    let fallback = focusTargetOf(layer);
     focusQuietly(fallback);
     awaitingHeading.current = fallback.tagName !== 'H1';
     if (!awaitingHeading.current) return undefined;
-    // Not drawn yet: wait for the heading, unless the user has put focus somewhere else first.
+    // Not drawn yet: wait for the heading, unless the user has put focus somewhere else first;
+    // meanwhile focus moves on to the page's section once there is one.
     const doc = layer.ownerDocument;
     const observer = new MutationObserver(() => {
       const active = doc.activeElement;
@@ -74,11 +75,14 @@ export function useRouteFocus(
         observer.disconnect();
         return;
       }
-      const heading = focusTargetOf(layer);
-      if (heading.tagName !== 'H1') return undefined;
+      const target = focusTargetOf(layer);
+      if (target !== fallback) {
+        fallback = target;
+        focusQuietly(target);
+      }
+      if (target.tagName !== 'H1') return undefined;
       awaitingHeading.current = false;
       observer.disconnect();
-      focusQuietly(heading);
       return undefined;
     });
     observer.observe(layer, { childList: true, subtree: true, characterData: true });

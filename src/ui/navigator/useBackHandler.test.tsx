@@ -7,6 +7,7 @@ import { Navigator } from './Navigator';
 import type { RouteKind } from './Navigator';
 import { NavigatorView } from './NavigatorView';
 import { useBackHandler } from './useBackHandler';
+import { pagesDrawn } from './testDrawing';
 
 function BackProbe({ handler, enabled }: { handler: () => boolean; enabled?: boolean }) {
   useBackHandler(handler, enabled);
@@ -60,6 +61,7 @@ describe('useBackHandler inside a NavigatorView', () => {
     }
     render(<NavigatorView navigator={navigator} backDispatcher={dispatcher} />);
     act(() => void navigator.push({ build: () => <SearchPage /> }));
+    await pagesDrawn();
 
     expect(pressBack(dispatcher)).toBe('handled');
     await user.click(screen.getByRole('button', { name: 'Close' }));
