@@ -1,6 +1,14 @@
 import { useLayoutEffect, useState, type RefObject } from 'react';
 import type { ScreenSize } from './data/GalleryCubit';
 
+/** The app's screen as last measured, by any page: every page layer fills the same screen. */
+let lastMeasured: ScreenSize | undefined;
+
+function remembered(size: ScreenSize): ScreenSize {
+  lastMeasured = size;
+  return size;
+}
+
 /**
  * The size of the app's screen as a page layer shows it: the layer's box, or the window's while
  * there is no laid-out layer.
@@ -8,17 +16,19 @@ import type { ScreenSize } from './data/GalleryCubit';
 export function measureScreen(layer: Element | null | undefined, view: Window = window): ScreenSize {
   const box = layer?.getBoundingClientRect();
   return box && box.width > 0
-    ? { width: Math.round(box.width), height: Math.round(box.height) }
+    ? remembered({ width: Math.round(box.width), height: Math.round(box.height) })
     : { width: view.innerWidth, height: view.innerHeight };
 }
 
 /**
  * The logical size of the screen the page is on: the page layer's box, which fills the app's
- * screen (the window, or the preview device's phone). Measured as the page is committed, so the
- * first load starts at once; it changes on rotation and window resizes.
+ * screen (the window, or the preview device's phone). Known as the page is first rendered when
+ * the screen has been measured before (the first load starts at once, and nothing lays the new
+ * page out ahead of its frame), else measured as the page is committed; it changes on rotation and
+ * window resizes.
  */
 export function useScreenSize(anchor: RefObject<Element | null>): ScreenSize | undefined {
-  const [size, setSize] = useState<ScreenSize | undefined>(undefined);
+  const [size, setSize] = useState<ScreenSize | undefined>(lastMeasured);
   useLayoutEffect(() => {
     const update = (next: ScreenSize) =>
       setSize((current) =>
@@ -26,14 +36,18 @@ export function useScreenSize(anchor: RefObject<Element | null>): ScreenSize | u
       );
     const screen = anchor.current?.closest('[data-route-id]');
     const measure = () => update(measureScreen(screen));
-    measure();
     if (!screen || typeof ResizeObserver === 'undefined') {
+      measure();
       window.addEventListener('resize', measure);
       return () => window.removeEventListener('resize', measure);
     }
+    // The observer reports the layer's own box after the layout that the frame does anyway; the
+    // size known before stands in until then.
+    if (!lastMeasured) measure();
     const observer = new ResizeObserver((entries) => {
       const box = entries.at(0)?.contentRect;
-      if (box && box.width > 0) update({ width: Math.round(box.width), height: Math.round(box.height) });
+      if (box && box.width > 0)
+        update(remembered({ width: Math.round(box.width), height: Math.round(box.height) }));
     });
     observer.observe(screen);
     return () => observer.disconnect();

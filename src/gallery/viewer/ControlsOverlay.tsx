@@ -1,6 +1,7 @@
 import Box from '@mui/material/Box';
 import Fab from '@mui/material/Fab';
 import Tooltip from '@mui/material/Tooltip';
+import { memo } from 'react';
 import { AppIcon } from '../../app/AppIcon';
 import { MATERIAL_FAMILY } from '../../app/icons';
 
@@ -20,9 +21,15 @@ export interface ControlsOverlayProps {
 /**
  * The viewer's buttons, stacked at the bottom right of the body 16 from its edges (above a message
  * shown across its bottom): zoom, share, and "SET AS WALLPAPER" with its icon after the label.
- * They stay enabled in every state.
+ * They stay enabled in every state. Memoised: the viewer renders again at every page turn, and
+ * nothing here changes with the page.
  */
-export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper, lift = 0 }: ControlsOverlayProps) {
+export const ControlsOverlay = memo(function ControlsOverlay({
+  onZoom,
+  onShare,
+  onSetAsWallpaper,
+  lift = 0,
+}: ControlsOverlayProps) {
   return (
     <Box
       data-viewer="controls"
@@ -67,4 +74,4 @@ export function ControlsOverlay({ onZoom, onShare, onSetAsWallpaper, lift = 0 }:
       </Tooltip>
     </Box>
   );
-}
+});

@@ -57,7 +57,11 @@ function ViewerPage({
   const index = useRef(startIndex);
   const messages = useRef(0);
 
-  const controls = (event: ControlsEvent) => setControlsVisible((visible) => controlsAfter(visible, event));
+  // Stable, like every callback below handed to a memoised part: a page turn renders the page again.
+  const controls = useCallback(
+    (event: ControlsEvent) => setControlsVisible((visible) => controlsAfter(visible, event)),
+    [],
+  );
 
   const flows = useOwned(() => {
     const host: ViewerFlowHost = {
@@ -102,6 +106,15 @@ function ViewerPage({
     return true;
   });
 
+  const zoom = useCallback(() => {
+    scale.request({ state: 'covering' });
+    controls({ kind: 'zoomButton' });
+  }, [scale, controls]);
+  const share = useCallback(() => flows.share(), [flows]);
+  const setAsWallpaper = useCallback(() => flows.setAsWallpaper(), [flows]);
+  const tap = useCallback(() => controls({ kind: 'tap' }), [controls]);
+  const closeMessage = useCallback(() => setMessageOpen(false), []);
+
   const page = flowView.page;
   return (
     <Box
@@ -135,16 +148,13 @@ function ViewerPage({
               placeholder={currentIndex === startIndex ? placeholder : undefined}
               viewport={viewport}
               onPageChange={setCurrentIndex}
-              onTap={() => controls({ kind: 'tap' })}
+              onTap={tap}
             />
             {controlsVisible && (
               <ControlsOverlay
-                onZoom={() => {
-                  scale.request({ state: 'covering' });
-                  controls({ kind: 'zoomButton' });
-                }}
-                onShare={() => flows.share()}
-                onSetAsWallpaper={() => flows.setAsWallpaper()}
+                onZoom={zoom}
+                onShare={share}
+                onSetAsWallpaper={setAsWallpaper}
                 lift={messageCover}
               />
             )}
@@ -168,7 +178,7 @@ function ViewerPage({
         <ViewerMessage
           message={message}
           open={messageOpen}
-          onClose={() => setMessageOpen(false)}
+          onClose={closeMessage}
           onCover={setMessageCover}
         />
       </Box>

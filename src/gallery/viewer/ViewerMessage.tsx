@@ -1,5 +1,6 @@
 import Box from '@mui/material/Box';
 import { useTheme } from '@mui/material/styles';
+import { memo } from 'react';
 import { cssColor, textStyleCss } from '../../config/muiTheme';
 import { SwipeDownSnackbar } from '../SwipeDownSnackbar';
 import type { MessageLook } from './viewerFlows';
@@ -13,8 +14,11 @@ export interface ViewerMessageValue {
   readonly id: number;
 }
 
-/** A result of the viewer's flows at the bottom of the page: success in primary, errors in the error colour. */
-export function ViewerMessage({
+/**
+ * A result of the viewer's flows at the bottom of the page: success in primary, errors in the
+ * error colour. Memoised: the viewer renders again at every page turn.
+ */
+export const ViewerMessage = memo(function ViewerMessage({
   message,
   open,
   onClose,
@@ -58,4 +62,4 @@ export function ViewerMessage({
       </Box>
     </SwipeDownSnackbar>
   );
-}
+});

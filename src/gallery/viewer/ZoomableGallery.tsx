@@ -1,7 +1,7 @@
 import Box from '@mui/material/Box';
 import PhotoSwipe, { type SlideData } from 'photoswipe';
 import 'photoswipe/style.css';
-import { useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import type { PhotoItem } from '../../config/model';
 import type { ConnectivityService } from '../../platform/connectivity';
 import type { Clock } from '../../platform/services';
@@ -83,7 +83,7 @@ function measureLoaded(slide: Slide, image: HTMLImageElement): void {
  * buttons and bars are left out: the viewer draws its own). PhotoSwipe does the gestures: swipes,
  * pinches, double taps and their animations.
  */
-export function ZoomableGallery(props: ZoomableGalleryProps) {
+export const ZoomableGallery = memo(function ZoomableGallery(props: ZoomableGalleryProps) {
   const { pages, scale } = props;
   const host = useRef<HTMLDivElement>(null);
   const view = useRef<PhotoSwipe | null>(null);
@@ -278,6 +278,14 @@ export function ZoomableGallery(props: ZoomableGalleryProps) {
       {failure && <PictureFailure failure={failure} onRetry={(index) => retry.current(index)} />}
     </>
   );
+}, sameAfterSetUp);
+
+/** Read at set-up only: a change of the first page or of its placeholder renders nothing again. */
+const SET_UP_ONLY = new Set<string>(['startIndex', 'placeholder'] satisfies (keyof ZoomableGalleryProps)[]);
+
+function sameAfterSetUp(before: ZoomableGalleryProps, after: ZoomableGalleryProps): boolean {
+  const keys = new Set([...Object.keys(before), ...Object.keys(after)]) as Set<keyof ZoomableGalleryProps>;
+  return [...keys].every((key) => SET_UP_ONLY.has(key) || before[key] === after[key]);
 }
 
 /** The box of the viewer's body, remembered for the next viewer's set-up. */

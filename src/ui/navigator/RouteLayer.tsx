@@ -21,8 +21,6 @@ interface RouteLayerProps {
 /** Memoised so a stack change re-renders only the layers whose position in it changed meaning. */
 export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, pushed }: RouteLayerProps) {
   const layerRef = useRef<HTMLDivElement>(null);
-  // A dialog puts focus into itself; a page is announced by its heading.
-  useRouteFocus(layerRef, { isCurrent, focusOnArrival: pushed && route.kind === 'page' });
   const state = useMemo(() => ({ route, isCurrent }), [route, isCurrent]);
   // Built once per route: a push or pop above must not re-render the whole covered page.
   const content = useMemo(() => route.build(), [route]);
@@ -31,6 +29,8 @@ export const RouteLayer = memo(function RouteLayer({ route, isCurrent, covered, 
   // task after that frame.
   const [drawn, setDrawn] = useState(!(pushed && route.kind === 'page' && route.entrance === 'transition'));
   useEffect(() => (drawn ? undefined : afterNextFrame(() => setDrawn(true))), [drawn]);
+  // A dialog puts focus into itself; a page is announced by its heading.
+  useRouteFocus(layerRef, { isCurrent, focusOnArrival: pushed && route.kind === 'page', drawn });
   const Layer = route.kind === 'page' ? PageLayer : DialogLayer;
   return (
     <Layer

@@ -27,9 +27,14 @@ function canTakeFocusBack(element: HTMLElement | null, layer: HTMLElement): elem
  */
 export function useRouteFocus(
   layerRef: RefObject<HTMLElement | null>,
-  options: { readonly isCurrent: boolean; readonly focusOnArrival: boolean },
+  options: {
+    readonly isCurrent: boolean;
+    readonly focusOnArrival: boolean;
+    /** False while the layer's content is still to be drawn: the page has not arrived yet. */
+    readonly drawn?: boolean;
+  },
 ): void {
-  const { isCurrent, focusOnArrival } = options;
+  const { isCurrent, focusOnArrival, drawn = true } = options;
   const lastFocused = useRef<HTMLElement | null>(null);
   const wasCurrent = useRef<boolean | undefined>(undefined);
   // Still waiting for a lazily drawn heading; a second run of the effect (React's development
@@ -48,6 +53,8 @@ export function useRouteFocus(
 
   useEffect(() => {
     const layer = layerRef.current;
+    // Focusing an empty layer would only lay the page out ahead of its first frame.
+    if (!drawn) return undefined;
     const arriving = wasCurrent.current === undefined;
     const uncovered = wasCurrent.current === false;
     wasCurrent.current = isCurrent;
@@ -87,5 +94,5 @@ export function useRouteFocus(
     });
     observer.observe(layer, { childList: true, subtree: true, characterData: true });
     return () => observer.disconnect();
-  }, [layerRef, isCurrent, focusOnArrival]);
+  }, [layerRef, isCurrent, focusOnArrival, drawn]);
 }
