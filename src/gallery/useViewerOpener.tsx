@@ -48,12 +48,18 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  * The flying copy's part of an opening: once its first frame is drawn, the viewer is set up under
  * it (the copy moving on meanwhile), and the copy goes once it has landed.
  */
-async function flyInto(flight: PictureFlight, push: () => HTMLElement | undefined): Promise<void> {
+async function flyInto(
+  flight: PictureFlight,
+  from: HTMLElement,
+  push: () => HTMLElement | undefined,
+): Promise<void> {
   const unmark = markFlight();
   try {
     await Promise.race([flight.started, delay(START_WAIT_MS)]);
     // The frame that shows the copy is on its way to the screen; the set-up comes after it.
     await nextTask();
+    // Left meanwhile (a back press at once): no viewer over whatever page is there now.
+    if (!from.isConnected || from.closest('[inert]')) return;
     const landing = push();
     const body = landing?.closest<HTMLElement>('[data-viewer="pages"]');
     if (body) flight.moveInto(body);
@@ -123,7 +129,7 @@ export function useViewerOpener(config: GalleryConfig, heroes: SharedElements, f
                 stage,
               })
             : undefined;
-        return flight ? flyInto(flight, push) : fly({ tag, from, update: push });
+        return flight && from ? flyInto(flight, from, push) : fly({ tag, from, update: push });
       };
       // Usually fetched already while the grid was idle; a failure shows in the route instead.
       const push = () => (viewerLoaded() ? open() : loadViewer().then(open, open));
