@@ -1,6 +1,6 @@
 import Box from '@mui/material/Box';
 import { ThemeProvider } from '@mui/material/styles';
-import { memo, useState, type ReactNode } from 'react';
+import { useState, type ReactNode } from 'react';
 import { pageName } from '../../config/activity';
 import type { ActivityConfig } from '../../config/model';
 import { cssColor, toMuiTheme } from '../../config/muiTheme';
@@ -11,7 +11,7 @@ import { ActivityAppBar } from './ActivityAppBar';
 import { drawerPart } from './drawerPart';
 
 /** The bottom strip: the banner when the page has one, else a box of no size. */
-export const BannerSlot = memo(function BannerSlot({ config }: { readonly config: ActivityConfig }) {
+export function BannerSlot({ config }: { readonly config: ActivityConfig }) {
   const { slots } = useAppScope();
   const Banner = slots.BannerArea;
   return (
@@ -19,7 +19,7 @@ export const BannerSlot = memo(function BannerSlot({ config }: { readonly config
       {config.bannerEnabled && Banner ? <Banner config={config} /> : <Box sx={{ width: 0, height: 0 }} />}
     </Box>
   );
-});
+}
 
 /** The full-page box of an activity screen, filled with the theme's page background and named for assistive technology. */
 export function PageSection({ label, children }: { readonly label: string; readonly children: ReactNode }) {
