@@ -46,6 +46,7 @@ import { Touch } from '../e2e/support/touch';
 import { serveBuiltApp } from './builtPreview';
 import { findChromium } from './chromium';
 import { kb, measureFirstPaint } from './first-paint-size';
+import { middleOnScreen, readInPage } from './pageRead';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.BENCH_ROUNDS ?? 5);
@@ -364,7 +365,8 @@ async function phone(browser: Browser, base: string, workers: 'block' | 'allow' 
     await page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
   };
   const tapMiddle = () => page.touchscreen.tap(SCREEN.width / 2, SCREEN.height / 2);
-  return { context, page, touch, tapOn, tapMiddle, base };
+  const read = <T>(expression: string) => readInPage<T>(cdp, expression);
+  return { context, page, touch, tapOn, tapMiddle, read, base };
 }
 
 type Phone = Awaited<ReturnType<typeof phone>>;
@@ -420,14 +422,20 @@ async function appLiveTap(phone: Phone): Promise<number> {
     });
   });
   await phone.page.goto(appUrl(phone), { waitUntil: 'commit' });
-  const tile = phone.page.locator(FIRST_TILE).first();
-  await tile.waitFor({ state: 'visible', timeout: 60_000 });
-  const box = await tile.boundingBox();
-  if (!box) throw new Error('the first tile is not on screen');
-  const pushed = () => phone.page.evaluate(() => document.querySelectorAll('[data-route-id]').length > 1);
+  // Read through the protocol only, so that the test tool adds nothing to the start it measures.
+  let at: { x: number; y: number } | null = null;
+  for (
+    let waited = 0;
+    !(at = await phone.read<{ x: number; y: number } | null>(middleOnScreen(FIRST_TILE)));
+    waited += 16
+  ) {
+    if (waited > 60_000) throw new Error('the first tile was never drawn');
+    await phone.page.waitForTimeout(16);
+  }
+  const pushed = () => phone.read<boolean>("document.querySelectorAll('[data-route-id]').length > 1");
   for (let taps = 0; !(await pushed()); taps++) {
     if (taps > 60_000 / TAP_EVERY_MS) throw new Error('the first tile never opened its pack');
-    await phone.page.touchscreen.tap(box.x + box.width / 2, box.y + box.height / 2);
+    await phone.touch.tap(at.x, at.y);
     await phone.page.waitForTimeout(TAP_EVERY_MS);
   }
   return phone.page.evaluate(() => window.pushedAt!);

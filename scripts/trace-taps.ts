@@ -3,6 +3,9 @@
  * tile and of a tap on a picture, under the benchmark's conditions (CPU 4× slower, 390×844 touch
  * screen at 2×, a fresh session, ads that do not show), summarised as the main thread's tasks from
  * the touch to the first frame where the new page (or the flight) is drawn, each with the work in it.
+ * And a cold start, from the navigation until the live dashboard takes a tap on its first tile (a
+ * finger tapping it every 50 ms from the moment it is drawn, as the benchmark's does), until the
+ * pack is pushed.
  *
  *   npm run bench:trace   (builds first)
  *   TRACE_ROUNDS (default 3), TRACE_DIST (the built app, default dist/), TRACE_OUT (a folder for the
@@ -14,6 +17,7 @@ import { fileURLToPath } from 'node:url';
 import { chromium, type Browser, type CDPSession, type Page } from 'playwright-core';
 import { serveBuiltApp } from './builtPreview';
 import { findChromium } from './chromium';
+import { middleOnScreen, readInPage } from './pageRead';
 
 const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const ROUNDS = Number(process.env.TRACE_ROUNDS ?? 3);
@@ -145,7 +149,12 @@ function printInside(onMain: readonly TraceEvent[], outer: TraceEvent, depth: nu
 }
 
 /** The main thread's tasks between the touch and the response, with what each spent its time on. */
-function summarise(events: readonly TraceEvent[], title: string): void {
+function summarise(
+  events: readonly TraceEvent[],
+  title: string,
+  span = 'touch → first visible response',
+  shownMs = SHOWN_MS,
+): void {
   const mark = (name: string) => events.find((e) => e.cat.includes('blink.user_timing') && e.name === name);
   const touch = mark('touch');
   const response = mark('response');
@@ -161,12 +170,12 @@ function summarise(events: readonly TraceEvent[], title: string): void {
     .filter((e) => e.name === 'ThreadControllerImpl::RunTask' || e.name === 'RunTask')
     .filter((e) => e.ts + (e.dur ?? 0) > touch.ts && e.ts < response.ts)
     .sort((a, b) => a.ts - b.ts);
-  console.log(`\n${title}: touch → first visible response ${ms(response.ts - touch.ts)}`);
+  console.log(`\n${title}: ${span} ${ms(response.ts - touch.ts)}`);
   let busy = 0;
   for (const task of tasks) {
     const end = task.ts + (task.dur ?? 0);
     busy += Math.min(end, response.ts) - Math.max(task.ts, touch.ts);
-    if ((task.dur ?? 0) < SHOWN_MS * 1000) continue;
+    if ((task.dur ?? 0) < shownMs * 1000) continue;
     console.log(`  +${ms(task.ts - touch.ts).padStart(9)}  task ${ms(task.dur ?? 0).padStart(9)}`);
     printInside(onMain, task, 1);
   }
@@ -201,12 +210,57 @@ async function tapTraced(page: Page, cdp: CDPSession, selector: string): Promise
   });
 }
 
+/**
+ * Marks the navigation's start as the trace's "touch" and the pack's push as its "response"; the
+ * finger taps the first tile from the moment it is drawn until then.
+ */
+async function startTraced(page: Page, cdp: CDPSession, base: string): Promise<TraceEvent[]> {
+  await page.addInitScript(() => {
+    performance.mark('touch', { startTime: 0 });
+    const observer = new MutationObserver(() => {
+      if (document.querySelectorAll('[data-route-id]').length < 2) return;
+      observer.disconnect();
+      performance.mark('response');
+      window.responded = true;
+    });
+    observer.observe(document, { childList: true, subtree: true });
+  });
+  // Read through the protocol only, so that the test tool adds nothing to the start it traces.
+  return record(cdp, async () => {
+    await page.goto(`${base}?ads=noshow`, { waitUntil: 'commit' });
+    let at: { x: number; y: number } | null = null;
+    for (
+      let waited = 0;
+      !(at = await readInPage<{ x: number; y: number } | null>(cdp, middleOnScreen(FIRST_TILE)));
+      waited += 16
+    ) {
+      if (waited > 60_000) throw new Error('the first tile was never drawn');
+      await page.waitForTimeout(16);
+    }
+    for (let taps = 0; !(await readInPage<boolean>(cdp, 'window.responded === true')); taps++) {
+      if (taps > 1200) throw new Error('the first tile never opened its pack');
+      await page.touchscreen.tap(at.x, at.y);
+      await page.waitForTimeout(50);
+    }
+  });
+}
+
 async function main(): Promise<void> {
   const { server, base } = await serveBuiltApp(ROOT, DIST);
   const browser = await chromium.launch({ executablePath: findChromium() });
   try {
     if (OUT) await mkdir(OUT, { recursive: true });
     for (let round = 1; round <= ROUNDS; round++) {
+      const cold = await session(browser);
+      try {
+        const start = await startTraced(cold.page, cold.cdp, base);
+        // A start is made of many short tasks: the long ones, where the time goes, are shown.
+        summarise(start, `round ${round}, cold start`, 'navigation → the live dashboard takes a tap', 20);
+        if (OUT)
+          await writeFile(path.join(OUT, `start-${round}.json`), JSON.stringify({ traceEvents: start }));
+      } finally {
+        await cold.context.close();
+      }
       const { context, page, cdp } = await session(browser);
       try {
         await page.goto(`${base}?ads=noshow`);

@@ -58,6 +58,12 @@ export class Touch {
     if (!hold) await this.lift();
   }
 
+  /** One tap at a point, the finger lifted at once. */
+  async tap(x: number, y: number): Promise<void> {
+    await this.send('touchStart', [[x, y]]);
+    await this.send('touchEnd', []);
+  }
+
   lift(): Promise<unknown> {
     return this.send('touchEnd', []);
   }

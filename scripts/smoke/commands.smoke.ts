@@ -251,6 +251,7 @@ describe.concurrent('the README commands, each once in its smallest form', () =>
     await afterBuild();
     const { output } = await npmRunAfterBuild('bench:trace', { TRACE_ROUNDS: '1' }).done;
     expect(output).toMatch(/touch → first visible response \d+(\.\d+)? ms/);
+    expect(output).toMatch(/navigation → the live dashboard takes a tap \d+(\.\d+)? ms/);
   });
 
   it('npm run preview', async () => {
