@@ -50,7 +50,7 @@ const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve,
  */
 async function flyInto(
   flight: PictureFlight,
-  from: HTMLElement,
+  gallery: Element,
   push: () => HTMLElement | undefined,
 ): Promise<void> {
   const unmark = markFlight();
@@ -58,8 +58,10 @@ async function flyInto(
     await Promise.race([flight.started, delay(START_WAIT_MS)]);
     // The frame that shows the copy is on its way to the screen; the set-up comes after it.
     await nextTask();
-    // Left meanwhile (a back press at once): no viewer over whatever page is there now.
-    if (!from.isConnected || from.closest('[inert]')) return;
+    // The gallery's page left or covered meanwhile (a back press at once): no viewer over whatever
+    // page is there now. Its cells may be drawn anew meanwhile (a picture loading again): the page
+    // itself is what counts.
+    if (!gallery.isConnected || gallery.hasAttribute('inert')) return;
     const landing = push();
     const body = landing?.closest<HTMLElement>('[data-viewer="pages"]');
     if (body) flight.moveInto(body);
@@ -129,7 +131,7 @@ export function useViewerOpener(config: GalleryConfig, heroes: SharedElements, f
                 stage,
               })
             : undefined;
-        return flight && from ? flyInto(flight, from, push) : fly({ tag, from, update: push });
+        return flight && layer ? flyInto(flight, layer, push) : fly({ tag, from, update: push });
       };
       // Usually fetched already while the grid was idle; a failure shows in the route instead.
       const push = () => (viewerLoaded() ? open() : loadViewer().then(open, open));
