@@ -74,6 +74,11 @@ describe('faults in the middle of a flow', () => {
     const gallery = await openPack(page, 2, false);
     expect(await gallery.isVisible()).toBe(true);
     await page.context().setOffline(false);
+    // Back online, the pictures that failed are fetched again into fresh image elements: a tap
+    // made while its cell's element is being replaced can end with no click, so it waits for that.
+    await until(() => gallery.locator('[aria-label="Sorrel Wallpaper (11)"]').getAttribute('data-load')).toBe(
+      'loaded',
+    );
     await openPicture(page, gallery, 'Sorrel Wallpaper (11)');
     expect(pageErrors(page)).toEqual([]);
   });

@@ -37,13 +37,8 @@ export async function openPack(page: Page, pack = 3, waitForPicture = true): Pro
   return gallery;
 }
 
-/**
- * A finger on the middle of a picture's cell, once the tap that opened the gallery has no double-tap
- * spot up any more: while one is, a tap elsewhere on the new page has been seen in Chromium to end
- * with no click at all (one run in four of the offline journey, on this and the previous version).
- */
+/** A finger on the middle of a picture's cell. */
 export async function tapPicture(page: Page, gallery: Locator, title = 'Sorrel Wallpaper (30)') {
-  await until(() => page.locator('[data-tap-guard]').count()).toBe(0);
   const cell = gallery.getByRole('button', { name: title });
   await cell.evaluate((element) => element.scrollIntoView({ block: 'nearest' }));
   const box = await cell.boundingBox();
