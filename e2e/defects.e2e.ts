@@ -3,7 +3,7 @@ import { describe, expect, it } from 'vitest';
 import { appPage, pageErrors, PHONE, setupBrowser } from './support/browser';
 import { Touch } from './support/touch';
 import { fingerTap } from './support/app';
-import { slowFlights } from './support/flight';
+import { pictureLanded, slowFlights } from './support/flight';
 
 const { openApp } = setupBrowser();
 
@@ -14,12 +14,7 @@ const until = <T>(read: () => Promise<T>) => expect.poll(read, { timeout: 30_000
 
 const viewerOf = (page: Page) => page.getByRole('region', { name: 'Photo viewer', exact: true });
 const titleOf = (page: Page) => viewerOf(page).getByRole('heading').innerText();
-const flying = (page: Page) =>
-  page.evaluate(
-    () =>
-      ((document as { activeViewTransition?: unknown }).activeViewTransition ?? null) !== null ||
-      document.querySelector('[data-flying-picture]') !== null,
-  );
+const flying = async (page: Page) => !(await page.evaluate(pictureLanded));
 
 async function openPack(page: Page, pack: number) {
   // The drawer's control by its place: its label follows the locale.

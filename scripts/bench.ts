@@ -42,6 +42,7 @@ import type { DashboardConfig, GalleryConfig, GalleryTile } from '../src/config/
 import { readSettings } from '../src/config/settings';
 import { pictureSources } from '../src/dashboard/dashboardPictures';
 import { pictureSrcSet } from '../src/gallery/renditions';
+import { pictureLanded } from '../e2e/support/flight';
 import { Touch } from '../e2e/support/touch';
 import { serveBuiltApp } from './builtPreview';
 import { findChromium } from './chromium';
@@ -625,7 +626,7 @@ async function fresh<T>(
  */
 async function whatWasOn(session: Phone, errors: readonly string[]): Promise<string> {
   const shot = OUT.replace(/\.json$/, '') + `-failure-${Date.now()}.png`;
-  const [state] = await Promise.allSettled([
+  const [state, landed] = await Promise.allSettled([
     session.page.evaluate(async () => {
       // A page the browser gives no service workers has no `serviceWorker` at all.
       const workers = navigator.serviceWorker as ServiceWorkerContainer | undefined;
@@ -638,18 +639,19 @@ async function whatWasOn(session: Phone, errors: readonly string[]): Promise<str
           (e) => e.getAttribute('aria-label') ?? e.querySelector('[aria-label]')?.getAttribute('aria-label'),
         ),
         tapGuards: document.querySelectorAll('[data-tap-guard]').length,
-        flight:
-          Boolean((document as { activeViewTransition?: unknown }).activeViewTransition) ||
-          document.querySelector('[data-flying-picture]') !== null,
         worker: registration
           ? `installing ${worker(registration.installing)}, waiting ${worker(registration.waiting)}, active ${worker(registration.active)}, controller ${worker(navigator.serviceWorker.controller)}`
           : 'not registered',
       };
     }),
+    session.page.evaluate(pictureLanded),
     session.page.screenshot({ path: shot }),
   ]);
+  const flight = landed.status === 'fulfilled' ? { flight: !landed.value } : {};
   const shown =
-    state.status === 'fulfilled' ? JSON.stringify(state.value) : `(page unreadable: ${String(state.reason)})`;
+    state.status === 'fulfilled'
+      ? JSON.stringify({ ...state.value, ...flight })
+      : `(page unreadable: ${String(state.reason)})`;
   return `${shown}; ${errors.length} errors${errors.length ? `: ${errors.slice(-5).join(' | ')}` : ''}; screenshot ${path.relative(ROOT, shot)}`;
 }
 

@@ -110,7 +110,7 @@ function motionAllowed(doc: Document): boolean {
   return !view.matchMedia('(prefers-reduced-motion: reduce)').matches;
 }
 
-function styled(element: HTMLElement, style: Partial<CSSStyleDeclaration>): HTMLElement {
+function withStyle(element: HTMLElement, style: Partial<CSSStyleDeclaration>): HTMLElement {
   Object.assign(element.style, style);
   return element;
 }
@@ -135,7 +135,7 @@ export function launchFlight(launch: FlightLaunch): PictureFlight | undefined {
   });
 
   // The layer holding the flight lies over the screen; touches go through it to the page beneath.
-  const layer = styled(doc.createElement('div'), {
+  const layer = withStyle(doc.createElement('div'), {
     position: 'absolute',
     left: px(screen.left - origin.left),
     top: px(screen.top - origin.top),
@@ -146,13 +146,13 @@ export function launchFlight(launch: FlightLaunch): PictureFlight | undefined {
   });
   layer.setAttribute(FLYING_PICTURE_ATTRIBUTE, '');
   layer.setAttribute('aria-hidden', 'true');
-  const backdrop = styled(doc.createElement('div'), {
+  const backdrop = withStyle(doc.createElement('div'), {
     position: 'absolute',
     inset: '0',
     background: launch.backdrop,
   });
   const landing = local(to);
-  const box = styled(doc.createElement('div'), {
+  const box = withStyle(doc.createElement('div'), {
     position: 'absolute',
     left: px(landing.left),
     top: px(landing.top),
@@ -162,7 +162,7 @@ export function launchFlight(launch: FlightLaunch): PictureFlight | undefined {
     transformOrigin: '0 0',
     willChange: 'transform',
   });
-  const picture = styled(doc.createElement('img'), {
+  const picture = withStyle(doc.createElement('img'), {
     display: 'block',
     width: '100%',
     height: '100%',

@@ -41,7 +41,6 @@ function flyingSource(picture: PhotoItem, cell: HTMLImageElement): string {
   return full.complete && full.naturalWidth > 0 ? picture.image : cell.currentSrc || cell.src;
 }
 
-const nextTask = () => new Promise<void>((resolve) => setTimeout(resolve, 0));
 const delay = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
 /**
@@ -57,7 +56,7 @@ async function flyInto(
   try {
     await Promise.race([flight.started, delay(START_WAIT_MS)]);
     // The frame that shows the copy is on its way to the screen; the set-up comes after it.
-    await nextTask();
+    await delay(0);
     // The gallery's page left or covered meanwhile (a back press at once): no viewer over whatever
     // page is there now. Its cells may be drawn anew meanwhile (a picture loading again): the page
     // itself is what counts.
