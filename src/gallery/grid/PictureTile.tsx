@@ -98,23 +98,31 @@ export const PictureTile = memo(function PictureTile({
   attempt = 0,
 }: PictureTileProps) {
   // A picture fetched ahead is drawn from memory at once: no indicator, and no second render for it.
-  const [load, setLoad] = useState<LoadState>(() =>
-    isPrefetched(picture.image, sizes) ? 'loaded' : 'loading',
-  );
+  // `attempt` is the one the image element was made under: a failure belongs to that element.
+  const [shown, setShown] = useState<{ load: LoadState; attempt: number }>(() => ({
+    load: isPrefetched(picture.image, sizes) ? 'loaded' : 'loading',
+    attempt,
+  }));
+  const load = shown.load;
   // The indicator leaves the tree once faded out, so no idle animation keeps running.
   const [progressGone, setProgressGone] = useState(load === 'loaded');
   const hero = useRef<HTMLDivElement>(null);
   const image = useRef<HTMLImageElement>(null);
   const tag = String(index);
-  const [seenAttempt, setSeenAttempt] = useState(attempt);
-  if (attempt !== seenAttempt) {
-    setSeenAttempt(attempt);
-    // A fresh image element: the failed one has been let go, and a new one asks the network again.
-    if (load === 'failed') {
-      setLoad('loading');
-      setProgressGone(false);
-    }
+  // A picture that failed before the latest attempt (the connection came back, a refresh) is asked
+  // for again in a fresh image element: the failed one keeps its failure. This holds whichever
+  // comes first, the failure or the attempt: a failure can be reported a frame after the
+  // connection has come back, or even later from a request made before it did.
+  if (load === 'failed' && shown.attempt !== attempt) {
+    setShown({ load: 'loading', attempt });
+    setProgressGone(false);
   }
+  const settle = (to: LoadState) => {
+    const madeUnder = shown.attempt;
+    inNextFrame(() =>
+      setShown((current) => (current.attempt === madeUnder ? { ...current, load: to } : current)),
+    );
+  };
 
   useLayoutEffect(() => {
     const element = hero.current;
@@ -128,7 +136,9 @@ export const PictureTile = memo(function PictureTile({
     const img = image.current;
     if (!img) return;
     const complete = img.complete && img.naturalWidth > 0;
-    setLoad((current) => (current === 'failed' ? current : complete ? 'loaded' : 'loading'));
+    setShown((current) =>
+      current.load === 'failed' ? current : { ...current, load: complete ? 'loaded' : 'loading' },
+    );
     setProgressGone(complete);
   }, []);
 
@@ -144,6 +154,7 @@ export const PictureTile = memo(function PictureTile({
       <Fill ref={hero} data-hero={tag}>
         {load !== 'failed' && (
           <Picture
+            key={shown.attempt}
             ref={image}
             alt=""
             src={picture.image}
@@ -151,8 +162,8 @@ export const PictureTile = memo(function PictureTile({
             sizes={sizes}
             decoding="async"
             draggable={false}
-            onLoad={() => inNextFrame(() => setLoad('loaded'))}
-            onError={() => inNextFrame(() => setLoad('failed'))}
+            onLoad={() => settle('loaded')}
+            onError={() => settle('failed')}
             data-loaded={load === 'loaded' || undefined}
           />
         )}
