@@ -12,6 +12,7 @@ import {
   viewerOf,
 } from './support/app';
 import { appPage, pageErrors, setupBrowser } from './support/browser';
+import { Touch } from './support/touch';
 
 const { openApp } = setupBrowser();
 
@@ -58,14 +59,10 @@ describe('faults in the middle of a flow', () => {
     // The viewer, offline: paging on to pictures that cannot load.
     const title = await viewer.getByRole('heading').innerText();
     const box = (await viewer.boundingBox())!;
-    const cdpTouch = async (type: 'touchStart' | 'touchMove' | 'touchEnd', x?: number) =>
-      cdp.send('Input.dispatchTouchEvent', {
-        type,
-        touchPoints: x === undefined ? [] : [{ x, y: box.y + box.height / 2 }],
-      });
-    await cdpTouch('touchStart', box.width * 0.8);
-    for (let step = 1; step <= 8; step++) await cdpTouch('touchMove', box.width * (0.8 - step * 0.08));
-    await cdpTouch('touchEnd');
+    const middle = box.y + box.height / 2;
+    // Lifted at rest: the picture tapped next, back in a pack, must take that tap as a tap.
+    const touch = await Touch.on(page);
+    await touch.drag([box.width * 0.8, middle], [box.width * 0.16, middle], { steps: 8, rest: 120 });
     await until(() => viewer.getByRole('heading').innerText()).not.toBe(title);
 
     // A pack opened offline: its page is there and says nothing broken; back online it works.
@@ -74,11 +71,8 @@ describe('faults in the middle of a flow', () => {
     const gallery = await openPack(page, 2, false);
     expect(await gallery.isVisible()).toBe(true);
     await page.context().setOffline(false);
-    // Back online, the pictures that failed are fetched again into fresh image elements: a tap
-    // made while its cell's element is being replaced can end with no click, so it waits for that.
-    await until(() => gallery.locator('[aria-label="Sorrel Wallpaper (11)"]').getAttribute('data-load')).toBe(
-      'loaded',
-    );
+    // Back online, the pictures that failed come back by themselves, every one of them.
+    await until(() => gallery.locator('[data-tile]:not([data-load="loaded"])').count()).toBe(0);
     await openPicture(page, gallery, 'Sorrel Wallpaper (11)');
     expect(pageErrors(page)).toEqual([]);
   });

@@ -28,14 +28,19 @@ export class Touch {
     });
   }
 
-  /** One finger from `from` to `to` in `steps` moves, one frame apart; lifted unless `hold`. */
-  async drag(from: Point, to: Point, { steps = 10, hold = false } = {}): Promise<void> {
+  /**
+   * One finger from `from` to `to` in `steps` moves, one frame apart; lifted unless `hold`. With
+   * `rest`, it stays still that long before it lifts, so the browser sees no fling: a fling that
+   * headless Chromium never runs out is stopped by the next touch, and that touch is then no tap.
+   */
+  async drag(from: Point, to: Point, { steps = 10, hold = false, rest = 0 } = {}): Promise<void> {
     await this.send('touchStart', [from]);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
       await this.send('touchMove', [[from[0] + (to[0] - from[0]) * t, from[1] + (to[1] - from[1]) * t]]);
       await this.page.waitForTimeout(16);
     }
+    if (rest > 0) await this.page.waitForTimeout(rest);
     if (!hold) await this.lift();
   }
 
