@@ -7,12 +7,16 @@ export const PlaceKeeperContext = createContext<PlaceKeeper | null>(null);
 /**
  * What the page this component is drawn in should come back to after a reload, read once when the
  * component first draws; undefined when the page was opened afresh (or outside the app shell, as
- * in a component test).
+ * in a component test). It is used up once that draw is shown: a first draw that React throws
+ * away (an interrupted or suspended start) leaves it for the draw that is shown.
  */
 export function useRestoredPlace<K extends keyof PagePlace>(key: K): PagePlace[K] {
   const keeper = useContext(PlaceKeeperContext);
   const route = useContext(RouteContext)?.route;
-  const [restored] = useState(() => (route && keeper ? keeper.takeRestored(route, key) : undefined));
+  const [restored] = useState(() => (route && keeper ? keeper.peekRestored(route, key) : undefined));
+  useEffect(() => {
+    if (route && keeper) keeper.takeRestored(route, key);
+  }, [keeper, route, key]);
   return restored;
 }
 

@@ -95,12 +95,18 @@ export class PlaceKeeper {
    * drawn afresh later (after an error, say) starts as any page does.
    */
   takeRestored<K extends keyof PagePlace>(route: Route, key: K): PagePlace[K] {
+    const value = this.peekRestored(route, key);
     const place = this.#restored.get(route.id);
-    if (!place) return undefined;
-    const { [key]: value, ...rest } = place;
+    if (!place) return value;
+    const { [key]: _taken, ...rest } = place;
     if (Object.keys(rest).length > 0) this.#restored.set(route.id, rest);
     else this.#restored.delete(route.id);
     return value;
+  }
+
+  /** The same, left in place: for a draw that may yet be thrown away before it is shown. */
+  peekRestored<K extends keyof PagePlace>(route: Route, key: K): PagePlace[K] {
+    return this.#restored.get(route.id)?.[key];
   }
 
   /** The place the navigator's pages make now, bottom first. */
