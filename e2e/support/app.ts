@@ -2,6 +2,7 @@ import type { Locator, Page } from 'playwright-core';
 import { expect } from 'vitest';
 import { appPage } from './browser';
 import { pictureLanded } from './flight';
+import { clearOfTapGuard } from './tapGuard';
 
 /** Polls for longer than the default second: several browsers share the machine. */
 // As long as a locator waits by default: a state reached on a busy machine is reached all the same.
@@ -16,14 +17,7 @@ export const failedPage = (page: Page) => page.getByRole('alert', { name: 'This 
  * tap on what has just opened a page, which the new page rightly takes for one and ignores.
  */
 export async function fingerTap(page: Page, x: number, y: number) {
-  await page.waitForFunction(
-    ([px, py]) =>
-      ![...document.querySelectorAll('[data-tap-guard]')].some((guard) => {
-        const box = guard.getBoundingClientRect();
-        return px >= box.left && px <= box.right && py >= box.top && py <= box.bottom;
-      }),
-    [x, y],
-  );
+  await clearOfTapGuard(page, x, y);
   await page.touchscreen.tap(x, y);
 }
 

@@ -1,4 +1,5 @@
 import type { CDPSession, Page } from 'playwright-core';
+import { clearOfTapGuard } from './tapGuard';
 
 type Point = readonly [x: number, y: number];
 
@@ -32,8 +33,10 @@ export class Touch {
    * One finger from `from` to `to` in `steps` moves, one frame apart; lifted unless `hold`. With
    * `rest`, it stays still that long before it lifts, so the browser sees no fling: a fling that
    * headless Chromium never runs out is stopped by the next touch, and that touch is then no tap.
+   * It comes down only once no double-tap spot lies under it, as a person's next touch would.
    */
   async drag(from: Point, to: Point, { steps = 10, hold = false, rest = 0 } = {}): Promise<void> {
+    await clearOfTapGuard(this.page, ...from);
     await this.send('touchStart', [from]);
     for (let i = 1; i <= steps; i++) {
       const t = i / steps;
@@ -55,6 +58,7 @@ export class Touch {
       [centre[0] - gap / 2, centre[1]],
       [centre[0] + gap / 2, centre[1]],
     ];
+    for (const finger of fingers(fromGap)) await clearOfTapGuard(this.page, ...finger);
     await this.send('touchStart', fingers(fromGap));
     for (let i = 1; i <= steps; i++) {
       await this.send('touchMove', fingers(fromGap + ((toGap - fromGap) * i) / steps));
