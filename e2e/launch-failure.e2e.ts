@@ -5,6 +5,8 @@ import { LAUNCH_TEXTS, RETRY_KEY } from '../scripts/launch-entry-watch';
 import { PHONE } from './support/browser';
 
 const ENTRY = /\/assets\/index-[^/]*\.js$/;
+/** The mirrored styles a right-to-left start loads before its first screen, retries included. */
+const MIRRORED_STYLES = /\/assets\/rightToLeftStyles-[^/]*\.js(\?.*)?$/;
 
 let browser: Browser;
 beforeAll(async () => {
@@ -14,8 +16,8 @@ afterAll(async () => {
   await browser.close();
 });
 
-/** The app opened on a phone while `answer` serves its entry script, until `release` is called. */
-async function open(answer: (route: Route) => Promise<void>, query = '') {
+/** The app opened on a phone while `answer` serves its entry script (or `script`), until `release` is called. */
+async function open(answer: (route: Route) => Promise<void>, query = '', script: RegExp = ENTRY) {
   const context = await browser.newContext({
     viewport: PHONE,
     hasTouch: true,
@@ -24,7 +26,7 @@ async function open(answer: (route: Route) => Promise<void>, query = '') {
   });
   const page = await context.newPage();
   let broken = true;
-  await page.route(ENTRY, (route) => (broken ? answer(route) : route.continue()));
+  await page.route(script, (route) => (broken ? answer(route) : route.continue()));
   // Only the navigation itself is waited for: the page's load is what a broken entry holds up,
   // and what the user sees next is waited for by each case.
   await page.goto(`${inject('baseUrl')}?ads=noshow${query}`, { waitUntil: 'commit' });
@@ -75,6 +77,28 @@ describe('an entry script that fails', () => {
     },
     90_000,
   );
+
+  it('leaves the same message when a right-to-left start cannot fetch its mirrored styles; Try again starts the app', async () => {
+    const { page, release, close } = await open(
+      (route) => route.abort('internetdisconnected'),
+      '&locale=he-IL',
+      MIRRORED_STYLES,
+    );
+    try {
+      const dialog = failure(page);
+      await dialog.waitFor({ timeout: 40_000 });
+      expect(await dialog.textContent()).toContain(LAUNCH_TEXTS.failed);
+      expect(await page.locator('[data-launch-failure]').getAttribute('dir')).toBe('rtl');
+      // Not the build-fault page, with the module's address for a developer.
+      expect(await page.getByRole('alert').count()).toBe(0);
+      release();
+      await dialog.getByRole('button', { name: LAUNCH_TEXTS.retry }).click();
+      await page.getByRole('region', { name: 'Dashboard page', exact: true }).waitFor();
+      expect(await page.locator('html').getAttribute('dir')).toBe('rtl');
+    } finally {
+      await close();
+    }
+  }, 90_000);
 
   it.each([
     ['en', '', 'ltr'],

@@ -7,6 +7,8 @@
  * ES5 and inline, as the rest of the launch screen's scripts: it must run where the app cannot.
  */
 
+import { LAUNCH_FAILED_EVENT } from '../src/launch/launchFailure.ts';
+
 /** How long the app may take from its entry being asked for to its first screen. */
 export const ENTRY_TIME_LIMIT_MS = 15_000;
 
@@ -90,6 +92,8 @@ export const ENTRY_WATCH = `var watchEntry = function (script) {
   script.addEventListener('error', function () { show('failed'); });
   // A file that arrives but cannot run (cut off, or not script at all) reports on the window.
   window.addEventListener('error', function (event) { if (event.filename === entry) show('failed'); });
+  // Start-up's own report of code it could not fetch after the entry ran.
+  window.addEventListener('${LAUNCH_FAILED_EVENT}', function () { show('failed'); });
   var check = function () { if (!started()) show('slow'); };
   setTimeout(check, ${ENTRY_TIME_LIMIT_MS});
 };`;

@@ -15,7 +15,7 @@ import { NavigationGate } from './app/NavigationGate';
 import { configureCrashScope, initCrashReporting, sentryReporter } from './app/sentryReporter';
 import { startApp } from './app/startup';
 import { framedByOthers, showFramedRefusal } from './app/framing';
-import { showStartupFailure } from './app/startupFailure';
+import { failStartup } from './app/startupFailure';
 import { bindToolkit } from './app/toolkit';
 import app from '@app/app';
 import { BUILD_SETTINGS } from './config/buildSettings';
@@ -187,7 +187,7 @@ async function run(): Promise<void> {
           });
           startTransition(() => live.render(tree));
         })
-        .catch((error: unknown) => showStartupFailure(root, error));
+        .catch((error: unknown) => failStartup(root, error));
       prefetchScreens(config);
       // The offline worker's start waits for the page's load; its code with it.
       if (updates) {
@@ -207,5 +207,5 @@ if (framedByOthers(window)) {
 } else {
   // What the first live screen draws only after a tap loads beside the start-up.
   void prefetchFirstScreenParts();
-  run().catch((error: unknown) => showStartupFailure(root, error));
+  run().catch((error: unknown) => failStartup(root, error));
 }

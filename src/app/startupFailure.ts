@@ -1,3 +1,20 @@
+import { LAUNCH_FAILED_EVENT } from '../launch/launchFailure';
+import { isChunkLoadError } from '../ui/lazyRetry';
+
+/**
+ * Start-up stopped before the first screen. Code that could not be fetched is the connection's
+ * fault, not the app's: while the launch screen is up, its own message says so with Try again.
+ * Anything else is a fault of the build, shown as such.
+ */
+export function failStartup(root: HTMLElement, error: unknown): void {
+  if (isChunkLoadError(error) && root.ownerDocument.querySelector('[data-launch]')) {
+    console.error('Start-up could not fetch its code:', error);
+    root.ownerDocument.defaultView?.dispatchEvent(new Event(LAUNCH_FAILED_EVENT));
+    return;
+  }
+  showStartupFailure(root, error);
+}
+
 /**
  * Start-up could not build the app (for example a wrong build setting). The page says so plainly
  * instead of staying blank; nothing of the app is running yet, so this is plain DOM.
