@@ -95,10 +95,9 @@ export class PlaceKeeper {
    * drawn afresh later (after an error, say) starts as any page does.
    */
   takeRestored<K extends keyof PagePlace>(route: Route, key: K): PagePlace[K] {
-    const value = this.peekRestored(route, key);
     const place = this.#restored.get(route.id);
-    if (!place) return value;
-    const { [key]: _taken, ...rest } = place;
+    if (!place) return undefined;
+    const { [key]: value, ...rest } = place;
     if (Object.keys(rest).length > 0) this.#restored.set(route.id, rest);
     else this.#restored.delete(route.id);
     return value;

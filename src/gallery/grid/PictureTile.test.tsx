@@ -28,6 +28,18 @@ function imagesAre(complete: boolean) {
   vi.spyOn(HTMLImageElement.prototype, 'naturalWidth', 'get').mockReturnValue(complete ? 540 : 0);
 }
 
+/** The grid's first cell, under the grid's `attempt` at asking again for failed pictures. */
+const tile = (attempt = 0) => (
+  <PictureTile
+    picture={picture}
+    index={0}
+    sizes={SIZES}
+    heroes={new SharedElements()}
+    onOpen={() => undefined}
+    attempt={attempt}
+  />
+);
+
 afterEach(() => forgetPrefetched());
 
 describe('a cell whose picture may already be in memory', () => {
@@ -39,15 +51,7 @@ describe('a cell whose picture may already be in memory', () => {
   ])('%s', (_, ahead, complete, drawnAtOnce) => {
     if (ahead) fetchAhead();
     imagesAre(complete);
-    const { container } = render(
-      <PictureTile
-        picture={picture}
-        index={0}
-        sizes={SIZES}
-        heroes={new SharedElements()}
-        onOpen={() => undefined}
-      />,
-    );
+    const { container } = render(tile());
     const image = container.querySelector('img')!;
     // Drawn loaded before the first paint, fading in from its starting style; or waited for with
     // the indicator, which is shown at once.
@@ -66,16 +70,6 @@ describe('a cell whose picture failed, asked for again', () => {
     };
     return Object.assign(() => act(runQueued), { runQueued });
   }
-  const tile = (attempt: number) => (
-    <PictureTile
-      picture={picture}
-      index={0}
-      sizes={SIZES}
-      heroes={new SharedElements()}
-      onOpen={() => undefined}
-      attempt={attempt}
-    />
-  );
   const failNow = (image: Element | null) => act(() => void fireEvent.error(image!));
 
   afterEach(() => vi.unstubAllGlobals());
